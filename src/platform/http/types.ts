@@ -1,4 +1,4 @@
-/** Time-outs in milliseconds, one for each wait of a request. */
+/** Time-outs in milliseconds, one for each wait of a request; Infinity waits without limit. */
 export interface HttpTimeouts {
   connectMs: number;
   /** From the sent request to the response's status line and headers. */
@@ -42,4 +42,23 @@ export class HttpBodyTooLargeError extends Error {
     super(`HTTP body exceeds ${limit} bytes`);
     this.name = 'HttpBodyTooLargeError';
   }
+}
+
+/**
+ * The request could not be sent or its answer could not be read: no route, refused or reset
+ * connection, name resolution, TLS. The runtime's own error is the cause.
+ */
+export class HttpNetworkError extends Error {
+  constructor(cause: unknown) {
+    super(`HTTP request failed: ${describeCause(cause)}`, { cause });
+    this.name = 'HttpNetworkError';
+  }
+}
+
+// Runtime errors may come from another realm (tests), so no instanceof here.
+function describeCause(cause: unknown): string {
+  const message = (error: unknown) =>
+    typeof (error as { message?: unknown })?.message === 'string' ? (error as Error).message : String(error);
+  const inner = (cause as { cause?: unknown })?.cause;
+  return inner === undefined ? message(cause) : `${message(cause)} (${message(inner)})`;
 }

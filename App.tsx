@@ -1,0 +1,23 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { TrailBootstrapApp } from './src/app/bootstrap';
+import { TrailEnvironment } from './src/config/environment';
+import { createDefaultPlatform } from './src/platform/defaultPlatform';
+
+/** Start-up: the package id chooses the environment, then the application frame runs. */
+export default function App() {
+  const platform = useMemo(() => createDefaultPlatform(), []);
+  const [environment, setEnvironment] = useState<TrailEnvironment | null>(null);
+  useEffect(() => {
+    let active = true;
+    platform.packageInfo.read().then(
+      (info) => active && setEnvironment(TrailEnvironment.fromPackageName(info.packageId)),
+      () => active && setEnvironment(TrailEnvironment.prod),
+    );
+    return () => {
+      active = false;
+    };
+  }, [platform]);
+  if (!environment) return null;
+  return <TrailBootstrapApp environment={environment} platform={platform} />;
+}

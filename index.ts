@@ -1,0 +1,9 @@
+// The background location task must be defined before anything else, so that the system can
+// deliver fixes to it even when it starts the app without a screen.
+import './src/platform/location/backgroundTask';
+
+import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+registerRootComponent(App);

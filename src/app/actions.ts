@@ -1,0 +1,116 @@
+import { StackActions, type NavigationState } from '@react-navigation/native';
+
+import type { ShareAnchor, ShareFile } from '../platform/share/types';
+import { describeActionError } from '../utils/actionErrors';
+import { buildEmailComposerUri, buildMapSearchUrl, buildSmsComposerUri } from '../utils/launchUris';
+import type { PageName } from './routes';
+import type { ScreenContext } from './screenContext';
+
+function routeKeys(state: NavigationState | undefined): Set<string> {
+  const keys = new Set<string>();
+  const visit = (s: NavigationState | undefined) => {
+    for (const route of s?.routes ?? []) {
+      keys.add(route.key);
+      visit(route.state as NavigationState | undefined);
+    }
+  };
+  visit(state);
+  return keys;
+}
+
+/** Pushes a page over the shell; completes when that page has been popped. */
+export function openScreen(context: ScreenContext, page: PageName): Promise<void> {
+  const navigation = context.navigation;
+  navigation.dispatch(StackActions.push(page));
+  const routes = navigation.getRootState()?.routes ?? [];
+  const key = routes[routes.length - 1]?.key;
+  if (key === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = navigation.addListener('state', (event) => {
+      if (!routeKeys(event.data.state as NavigationState).has(key)) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}
+
+export function showSnack(context: ScreenContext, message: string): void {
+  context.messenger.show(message);
+}
+
+/** Runs the action, then shows the success text or the described failure; never throws. */
+export async function runBusyAction(
+  context: ScreenContext,
+  action: () => Promise<unknown>,
+  successText?: string,
+): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (context.isMounted()) showSnack(context, describeActionError(error));
+    return;
+  }
+  if (successText !== undefined && context.isMounted()) showSnack(context, successText);
+}
+
+export async function confirmDestructiveAction(
+  context: ScreenContext,
+  confirmLabel: string,
+  message: string,
+  title: string,
+): Promise<boolean> {
+  return (await context.dialogs.ask(title, message, confirmLabel)) === true;
+}
+
+export function sharePositionOriginFor(context: ScreenContext | null): Promise<ShareAnchor | null> {
+  const view = context?.anchor?.current;
+  if (!context || !context.isMounted() || !view) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    view.measureInWindow((x, y, width, height) => {
+      resolve(width > 0 || height > 0 ? { x, y, width, height } : null);
+    });
+  });
+}
+
+export async function shareText(context: ScreenContext, text: string, subject?: string): Promise<void> {
+  const anchor = await sharePositionOriginFor(context);
+  await context.platform.share.shareText(text, subject ?? null, anchor);
+}
+
+export async function shareFiles(
+  context: ScreenContext,
+  files: readonly ShareFile[],
+  subject: string,
+  text: string,
+  origin?: ShareAnchor | null,
+): Promise<void> {
+  await context.platform.share.shareFiles(files, subject, text, origin ?? null);
+}
+
+export async function launchEmailComposer(
+  context: ScreenContext,
+  body: string,
+  recipient: string,
+  subject: string,
+): Promise<void> {
+  if (!(await context.platform.launcher.openUrl(buildEmailComposerUri(body, recipient, subject)))) {
+    throw new Error('No email app is available for live location sharing.');
+  }
+}
+
+export async function launchSmsComposer(context: ScreenContext, body: string, recipient: string): Promise<void> {
+  if (!(await context.platform.launcher.openUrl(buildSmsComposerUri(body, recipient)))) {
+    throw new Error('No SMS app is available for live location sharing.');
+  }
+}
+
+export async function launchMap(context: ScreenContext, lat: number, lng: number): Promise<void> {
+  await context.platform.launcher.openUrl(buildMapSearchUrl(lat, lng));
+}
+
+export async function openExternalFile(context: ScreenContext, path: string, mimeType: string): Promise<void> {
+  if (!(await context.platform.launcher.openFile(path, mimeType))) {
+    throw new Error('No app is available to open the exported file.');
+  }
+}

@@ -1,0 +1,59 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { TrailEnvironment } from '../config/environment';
+import { LightStatusBar, useIconFontReady } from '../platform/appFrame';
+import type { TrailPlatform } from '../platform/platform';
+import { DialogController } from './dialogs';
+import { DialogHost, SnackHost } from './hosts';
+import { TrailAppLoader } from './loader';
+import { Messenger } from './messenger';
+import type { RootStackParamList } from './routes';
+import { AppServicesProvider, type AppServices } from './screenContext';
+import { paperTheme } from './theme';
+
+/** The application frame: dark theme, the shared hosts and the loader as home. */
+export function TrailBootstrapApp({ environment, platform }: { environment: TrailEnvironment; platform: TrailPlatform }) {
+  // The icon font ships in the bundle; screens wait for it so no icon shows as a blank box.
+  const iconsReady = useIconFontReady();
+  const services = useMemo<AppServices>(
+    () => ({
+      platform,
+      messenger: new Messenger(),
+      dialogs: new DialogController(),
+      navigation: createNavigationContainerRef<RootStackParamList>(),
+    }),
+    [platform],
+  );
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <AppServicesProvider services={services}>
+            <LightStatusBar />
+            <View style={[styles.root, { backgroundColor: paperTheme.colors.background }]}>
+              {iconsReady ? (
+                <TrailAppLoader environment={environment} />
+              ) : (
+                <View style={styles.center} testID="loader.spinner">
+                  <ActivityIndicator size="large" />
+                </View>
+              )}
+            </View>
+            <SnackHost messenger={services.messenger} />
+            <DialogHost dialogs={services.dialogs} />
+          </AppServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,139 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { TrailEnvironment } from '../config/environment';
+import type { WidgetCall } from '../platform/widget/types';
+import { TitledPage } from '../screens/placeholders';
+import { TrailAppState } from '../state/trailAppState';
+import { describeActionError } from '../utils/actionErrors';
+import { PAGE_TITLES, type PageName, type RootStackParamList } from './routes';
+import { useAppServices } from './screenContext';
+import { TrailApp } from './shell';
+import { navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const PAGES = Object.keys(PAGE_TITLES) as PageName[];
+
+type LoadState = { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; state: TrailAppState };
+
+export const QUICK_RECORD_ACTION = 'quick_record';
+
+function describeLoadFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Loads the state while a spinner shows, then the shell; owns the widget channel. */
+export function TrailAppLoader({ environment }: { environment: TrailEnvironment }) {
+  const services = useAppServices();
+  const { platform, messenger } = services;
+  const [load, setLoad] = useState<LoadState>({ phase: 'loading' });
+  const mounted = useRef(true);
+  const remembered = useRef<TrailAppState | null>(null);
+  const launchAsked = useRef(false);
+
+  const runQuickRecord = useCallback(
+    async (state: TrailAppState) => {
+      if (!mounted.current) return;
+      try {
+        await state.addCurrentLocation();
+        if (mounted.current) messenger.show('Current location saved from home screen widget.');
+      } catch (error) {
+        if (mounted.current) messenger.show(describeActionError(error));
+      }
+    },
+    [messenger],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const unregister = platform.widget.setCallHandler(async (call: WidgetCall) => {
+      // Calls before the state has loaded are dropped.
+      if (call.method === 'onLaunchAction' && call.argument === QUICK_RECORD_ACTION && remembered.current) {
+        await runQuickRecord(remembered.current);
+      }
+    });
+    return () => {
+      mounted.current = false;
+      unregister();
+    };
+  }, [platform, runQuickRecord]);
+
+  useEffect(() => {
+    let cancelled = false;
+    TrailAppState.load(environment, platform).then(
+      (state) => {
+        if (cancelled) return;
+        remembered.current ??= state;
+        setLoad({ phase: 'loaded', state });
+      },
+      (error: unknown) => {
+        if (!cancelled) setLoad({ phase: 'failed', error: describeLoadFailure(error) });
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [environment, platform]);
+
+  useEffect(() => {
+    if (load.phase !== 'loaded' || launchAsked.current) return;
+    launchAsked.current = true;
+    const state = load.state;
+    // Asked once, right after the shell's first frame.
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        let action: string | null;
+        try {
+          action = await platform.widget.consumeLaunchAction();
+        } catch {
+          return;
+        }
+        if (!mounted.current) return;
+        if (action === QUICK_RECORD_ACTION) await runQuickRecord(state);
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [load, platform, runQuickRecord]);
+
+  if (load.phase === 'loading') {
+    return (
+      <View style={styles.center} testID="loader.spinner">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (load.phase === 'failed') {
+    return (
+      <View style={styles.center}>
+        <Text variant="bodyLarge" style={styles.error} testID="loader.error">
+          {`Failed to load app state: ${load.error}`}
+        </Text>
+      </View>
+    );
+  }
+  const state = load.state;
+  const navigationRef = services.navigation;
+  return (
+    // eslint-disable-next-line react-hooks/refs -- the container ref is handed over here, not read
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Senvora' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => <TrailApp state={state} />}</Stack.Screen>
+        {PAGES.map((page) => (
+          <Stack.Screen key={page} name={page}>
+            {({ navigation }) => (
+              <TitledPage title={PAGE_TITLES[page]} onBack={() => navigation.goBack()} testID={`page.${page}`} />
+            )}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { textAlign: 'center' },
+});

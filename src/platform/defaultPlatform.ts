@@ -1,0 +1,33 @@
+// Each import resolves to the phone adapter or, in the browser bundle, to its `.web` sibling.
+import { fileStore } from './files/fileStore';
+import { httpClient } from './http/httpClient';
+import { urlLauncher } from './launcher/urlLauncher';
+import { locationProvider } from './location/locationProvider';
+import { packageInfo } from './packageInfo/packageInfo';
+import { permissionService } from './permissions/permissionService';
+import type { TrailPlatform } from './platform';
+import { preferenceBackend } from './preferences/backend';
+import { protectedStorage } from './protectedStorage/protectedStorage';
+import { shareSheet } from './share/shareSheet';
+import { sqliteOpener } from './sqlite/sqlite';
+import { stepCounter } from './steps/stepCounter';
+import { widgetChannel } from './widget/widgetChannel';
+
+export function createDefaultPlatform(): TrailPlatform {
+  return {
+    preferenceBackend,
+    protectedStorage,
+    packageInfo,
+    widget: widgetChannel,
+    files: fileStore,
+    http: httpClient,
+    sqlite: sqliteOpener,
+    launcher: urlLauncher,
+    share: shareSheet,
+    location: locationProvider,
+    steps: stepCounter,
+    permissions: permissionService,
+    geoNamesAsset: require('../../assets/data/geonames-lite-us-wa.db'),
+    log: (line) => console.warn(line),
+  };
+}

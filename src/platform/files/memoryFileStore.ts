@@ -1,0 +1,85 @@
+import type { FileStore } from './types';
+
+/** In-memory file store for tests. Assets are registered by id with `addAsset`. */
+export class MemoryFileStore implements FileStore {
+  readonly documentsDirectory = 'mem://documents';
+  readonly temporaryDirectory = 'mem://cache';
+  readonly files = new Map<string, Uint8Array>();
+  readonly directories = new Set<string>();
+  readonly assets = new Map<number | string, Uint8Array>();
+  readonly exported: Array<{ path: string; mimeType: string }> = [];
+
+  addAsset(id: number | string, bytes: Uint8Array): void {
+    this.assets.set(id, bytes);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.directories.has(trim(path));
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    let current = trim(path);
+    while (current.includes('/') && !current.endsWith(':/')) {
+      this.directories.add(current);
+      current = current.slice(0, current.lastIndexOf('/'));
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.ensureDirectory(path.slice(0, path.lastIndexOf('/')));
+    this.files.set(path, new Uint8Array(bytes));
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    return new Uint8Array(bytes);
+  }
+
+  async size(path: string): Promise<number | null> {
+    return this.files.get(path)?.byteLength ?? null;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  async delete(path: string): Promise<void> {
+    const prefix = trim(path) + '/';
+    this.files.delete(path);
+    for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
+    this.directories.delete(trim(path));
+    for (const dir of [...this.directories]) if (dir.startsWith(prefix)) this.directories.delete(dir);
+  }
+
+  async list(path: string): Promise<string[]> {
+    const prefix = trim(path) + '/';
+    const names = new Set<string>();
+    for (const key of [...this.files.keys(), ...this.directories]) {
+      if (key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0]);
+    }
+    return [...names].sort();
+  }
+
+  async readAsset(asset: number | string): Promise<Uint8Array> {
+    const bytes = this.assets.get(asset);
+    if (!bytes) throw new Error(`Asset not found: ${String(asset)}`);
+    return new Uint8Array(bytes);
+  }
+
+  async offerExport(path: string, mimeType: string): Promise<void> {
+    this.exported.push({ path, mimeType });
+  }
+}
+
+function trim(path: string): string {
+  return path.replace(/\/+$/, '');
+}

@@ -1,0 +1,151 @@
+import * as Location from 'expo-location';
+import { AppState } from 'react-native';
+
+import { permissionService } from '../permissions/permissionService';
+import { startLocationTaskUpdates, stopUnclaimedLocationUpdates } from './backgroundTask';
+import { locationTaskEvents, toPositionSample } from './locationTask';
+import type {
+  LocationPermissionState,
+  LocationProvider,
+  LocationStreamSettings,
+  PositionSample,
+  Subscription,
+} from './types';
+
+// Android refuses to start a foreground service from the background, so refuse it here with a
+// message the user can act on instead of the platform's exception.
+const BACKGROUND_START_MESSAGE = 'Open Senvora on screen to start location updates.';
+
+const ACCURACY: Record<LocationStreamSettings['accuracy'], Location.LocationAccuracy> = {
+  navigation: Location.LocationAccuracy.BestForNavigation,
+  high: Location.LocationAccuracy.High,
+  balanced: Location.LocationAccuracy.Balanced,
+};
+
+function permissionState(response: Location.PermissionResponse): LocationPermissionState {
+  if (response.granted) return 'granted';
+  // "Undetermined" may still be asked for, like a refusal that can be asked again.
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+async function foregroundState(response: Location.LocationPermissionResponse): Promise<LocationPermissionState> {
+  const state = permissionState(response);
+  if (state !== 'granted') return state;
+  const background = await Location.getBackgroundPermissionsAsync();
+  return background.granted ? 'grantedAlways' : 'granted';
+}
+
+async function isServiceEnabled(): Promise<boolean> {
+  return Location.hasServicesEnabledAsync();
+}
+
+async function checkPermission(): Promise<LocationPermissionState> {
+  return foregroundState(await Location.getForegroundPermissionsAsync());
+}
+
+async function requestPermission(): Promise<LocationPermissionState> {
+  return foregroundState(await Location.requestForegroundPermissionsAsync());
+}
+
+function locationOptions(settings: LocationStreamSettings): Location.LocationOptions {
+  // expo-location always uses the fused provider where there is one and reports the altitude
+  // as the platform does, which is what the legacy-manager and sea-level settings ask for.
+  return {
+    accuracy: ACCURACY[settings.accuracy],
+    distanceInterval: settings.distanceFilterMeters,
+    ...(settings.intervalMs === null ? {} : { timeInterval: settings.intervalMs }),
+  };
+}
+
+async function getCurrentPosition(settings: LocationStreamSettings): Promise<PositionSample> {
+  return toPositionSample(await Location.getCurrentPositionAsync(locationOptions(settings)));
+}
+
+let backgroundPermissionAsked = false;
+
+/**
+ * "Always" lets iOS and Android keep delivering after the app is left. Android 11+ answers the
+ * request with a settings page, so it is shown at most once per run; a refusal is not fatal, as
+ * updates started in the foreground go on under the notification and the blue indicator.
+ */
+async function askForBackgroundPermissionOnce(): Promise<void> {
+  if (backgroundPermissionAsked) return;
+  backgroundPermissionAsked = true;
+  const foreground = await Location.getForegroundPermissionsAsync();
+  if (!foreground.granted) return;
+  const background = await Location.getBackgroundPermissionsAsync();
+  if (!background.granted && background.canAskAgain) await Location.requestBackgroundPermissionsAsync();
+}
+
+function refuseWhileInBackground(): void {
+  if (AppState.currentState === 'background') throw new Error(BACKGROUND_START_MESSAGE);
+}
+
+async function watchInForegroundService(
+  settings: LocationStreamSettings,
+  onPosition: (sample: PositionSample) => void,
+  onError: (error: unknown) => void,
+): Promise<Subscription> {
+  const notification = settings.foregroundService!;
+  refuseWhileInBackground();
+  await askForBackgroundPermissionOnce();
+  // Android 13+ hides the service's notification without this; the answer changes nothing here.
+  await permissionService.requestNotifications().catch(() => 'denied');
+  refuseWhileInBackground();
+
+  const stopListening = locationTaskEvents.listen({ onPosition, onError });
+  try {
+    // The channel name, icon, wake lock and ongoing flag are fixed by expo-location's service.
+    await startLocationTaskUpdates({
+      ...locationOptions(settings),
+      foregroundService: {
+        notificationTitle: notification.title,
+        notificationBody: notification.text,
+        killServiceOnDestroy: false,
+      },
+      showsBackgroundLocationIndicator: true,
+      pausesUpdatesAutomatically: false,
+      activityType: Location.LocationActivityType.Fitness,
+    });
+  } catch (error) {
+    stopListening();
+    await stopUnclaimedLocationUpdates();
+    throw error;
+  }
+
+  let cancelled = false;
+  return {
+    async cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      stopListening();
+      await stopUnclaimedLocationUpdates();
+    },
+  };
+}
+
+async function watchPositions(
+  settings: LocationStreamSettings,
+  onPosition: (sample: PositionSample) => void,
+  onError: (error: unknown) => void,
+): Promise<Subscription> {
+  if (settings.foregroundService !== null) return watchInForegroundService(settings, onPosition, onError);
+  const subscription = await Location.watchPositionAsync(
+    locationOptions(settings),
+    (location) => onPosition(toPositionSample(location)),
+    (reason) => onError(new Error(reason)),
+  );
+  return {
+    async cancel() {
+      subscription.remove();
+    },
+  };
+}
+
+export const locationProvider = {
+  isServiceEnabled,
+  checkPermission,
+  requestPermission,
+  getCurrentPosition,
+  watchPositions,
+} satisfies LocationProvider;

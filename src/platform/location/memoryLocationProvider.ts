@@ -1,0 +1,76 @@
+import type {
+  LocationPermissionState,
+  LocationProvider,
+  LocationStreamSettings,
+  PositionSample,
+  Subscription,
+} from './types';
+
+interface Watcher {
+  settings: LocationStreamSettings;
+  onPosition: (sample: PositionSample) => void;
+  onError: (error: unknown) => void;
+  cancelled: boolean;
+}
+
+/** Scriptable location provider for tests: push positions and errors into the open streams. */
+export class MemoryLocationProvider implements LocationProvider {
+  serviceEnabled = true;
+  permission: LocationPermissionState = 'granted';
+  /** The answer a permission request gives; defaults to the current state. */
+  permissionAfterRequest: LocationPermissionState | null = null;
+  permissionRequests = 0;
+  currentPosition: PositionSample | Error | null = null;
+  readonly watchers: Watcher[] = [];
+  readonly currentPositionRequests: LocationStreamSettings[] = [];
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermissionState> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermissionState> {
+    this.permissionRequests += 1;
+    if (this.permissionAfterRequest !== null) this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+
+  async getCurrentPosition(settings: LocationStreamSettings): Promise<PositionSample> {
+    this.currentPositionRequests.push(settings);
+    const position = this.currentPosition;
+    if (position instanceof Error) throw position;
+    if (!position) throw new Error('No position available.');
+    return position;
+  }
+
+  async watchPositions(
+    settings: LocationStreamSettings,
+    onPosition: (sample: PositionSample) => void,
+    onError: (error: unknown) => void,
+  ): Promise<Subscription> {
+    const watcher: Watcher = { settings, onPosition, onError, cancelled: false };
+    this.watchers.push(watcher);
+    return {
+      cancel: async () => {
+        watcher.cancelled = true;
+      },
+    };
+  }
+
+  get activeWatchers(): Watcher[] {
+    return this.watchers.filter((w) => !w.cancelled);
+  }
+
+  /** Delivers a position to every open stream. */
+  emit(sample: Partial<PositionSample> & { latitude: number; longitude: number }): void {
+    const full: PositionSample = { altitude: null, accuracy: 5, timestamp: Date.now(), ...sample };
+    for (const watcher of this.activeWatchers) watcher.onPosition(full);
+  }
+
+  fail(error: unknown): void {
+    for (const watcher of this.activeWatchers) watcher.onError(error);
+  }
+}

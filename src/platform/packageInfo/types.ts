@@ -1,0 +1,9 @@
+export interface PackageDetails {
+  packageId: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoService {
+  read(): Promise<PackageDetails>;
+}

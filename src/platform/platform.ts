@@ -1,0 +1,32 @@
+import type { FileStore } from './files/types';
+import type { HttpClient } from './http/types';
+import type { UrlLauncher } from './launcher/types';
+import type { LocationProvider } from './location/types';
+import type { PackageInfoService } from './packageInfo/types';
+import type { PermissionService } from './permissions/types';
+import type { PreferenceBackend } from './preferences/types';
+import type { ProtectedStorage } from './protectedStorage/types';
+import type { ShareSheet } from './share/types';
+import type { SqliteOpener } from './sqlite/types';
+import type { StepCounter } from './steps/types';
+import type { WidgetChannel } from './widget/types';
+
+/** Every platform service the app uses, so that tests can hand in doubles. */
+export interface TrailPlatform {
+  preferenceBackend: PreferenceBackend;
+  protectedStorage: ProtectedStorage;
+  packageInfo: PackageInfoService;
+  widget: WidgetChannel;
+  files: FileStore;
+  http: HttpClient;
+  sqlite: SqliteOpener;
+  launcher: UrlLauncher;
+  share: ShareSheet;
+  location: LocationProvider;
+  steps: StepCounter;
+  permissions: PermissionService;
+  /** The place-name database packaged with the app (an asset module). */
+  geoNamesAsset: number | string;
+  /** Writes the app's one diagnostic log line. */
+  log(line: string): void;
+}

@@ -1,0 +1,47 @@
+import type { Subscription } from '../location/types';
+import type { StepCounter } from './types';
+
+interface StepWatcher {
+  onSteps: (cumulativeSteps: number) => void;
+  onError: (error: unknown) => void;
+  cancelled: boolean;
+}
+
+/**
+ * Scriptable step counter for tests. With `startAt`, every new subscription first reports that
+ * count (a device total); `failOnSubscribe` makes every subscription fail at once.
+ */
+export class MemoryStepCounter implements StepCounter {
+  readonly watchers: StepWatcher[] = [];
+  failOnSubscribe: Error | null = null;
+
+  constructor(private readonly options: { startAt?: number } = {}) {}
+
+  async watchSteps(
+    onSteps: (cumulativeSteps: number) => void,
+    onError: (error: unknown) => void,
+  ): Promise<Subscription> {
+    const watcher: StepWatcher = { onSteps, onError, cancelled: false };
+    this.watchers.push(watcher);
+    if (this.failOnSubscribe) onError(this.failOnSubscribe);
+    else if (this.options.startAt !== undefined) onSteps(this.options.startAt);
+    return {
+      cancel: async () => {
+        watcher.cancelled = true;
+      },
+    };
+  }
+
+  get activeWatchers(): StepWatcher[] {
+    return this.watchers.filter((w) => !w.cancelled);
+  }
+
+  /** Reports a cumulative count to every open subscription. */
+  emit(count: number): void {
+    for (const watcher of this.activeWatchers) watcher.onSteps(count);
+  }
+
+  fail(error: unknown): void {
+    for (const watcher of this.activeWatchers) watcher.onError(error);
+  }
+}

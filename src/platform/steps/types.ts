@@ -1,0 +1,9 @@
+import type { Subscription } from '../location/types';
+
+export interface StepCounter {
+  /**
+   * Streams the device's cumulative step count: it never decreases while subscribed, and a
+   * fresh subscription starts at or above any count it reported before in this process.
+   */
+  watchSteps(onSteps: (cumulativeSteps: number) => void, onError: (error: unknown) => void): Promise<Subscription>;
+}

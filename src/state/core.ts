@@ -1,0 +1,255 @@
+import type { TrailEnvironment } from '../config/environment';
+import type { GeoNamesDatasetSelection } from '../data/geoNamesRepository';
+import { GeoNamesRepository } from '../data/geoNamesRepository';
+import type { UnitSystemPreference } from '../models/enums';
+import { LiveShareRepeatMode, UnitSystemPreference as UnitSystemPreferences } from '../models/enums';
+import { LiveShareContact } from '../models/contact';
+import { TrailNote } from '../models/journal';
+import { encodeRecord, encodeRecordList, isJsonObject, parseJson, type JsonObject, type JsonRecord } from '../models/json';
+import { OfflineMapPack, OfflineMapSelection } from '../models/offlineMap';
+import { SavedLocation } from '../models/place';
+import { SavedSketch } from '../models/sketch';
+import { SavedTrack, TrackingSession } from '../models/track';
+import { SsoAccountProfile, SsoUserProfile } from '../models/account';
+import type { Subscription } from '../platform/location/types';
+import type { TrailPlatform } from '../platform/platform';
+import type { PreferenceStore } from '../platform/preferences/preferenceStore';
+import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { TrailStatsCalculator } from '../utils/trailStats';
+import { PreferenceKeys } from './keys';
+
+export type Observer = () => void;
+
+export interface TrailAppStateInit {
+  preferences: PreferenceStore;
+  environment: TrailEnvironment;
+  platform: TrailPlatform;
+  /** The token that start-up read from protected storage ("" when none). */
+  protectedToken: string;
+  /** Uniform in [0, 1); `Math.random` unless a test fixes it. */
+  random?: () => number;
+}
+
+const RECALIBRATION_TOLERANCE_METERS = 0.01;
+
+/**
+ * The one owner of every record list and setting. Fields, start-up reading and the shared
+ * machinery live here; the operations live in one file per group and reach the core through
+ * the underscored members.
+ */
+export class TrailAppStateCore {
+  readonly preferences: PreferenceStore;
+  readonly environment: TrailEnvironment;
+  readonly platform: TrailPlatform;
+  readonly random: () => number;
+  readonly geoNamesRepository: GeoNamesRepository;
+
+  _locations: readonly SavedLocation[] = [];
+  _notes: readonly TrailNote[] = [];
+  _tracks: readonly SavedTrack[] = [];
+  _sketches: readonly SavedSketch[] = [];
+  _liveShareContacts: readonly LiveShareContact[] = [];
+  _offlineMapCatalog: readonly OfflineMapPack[] = [];
+
+  session: TrackingSession | null = null;
+  geoNamesSelection: GeoNamesDatasetSelection | null = null;
+  offlineMapSelection: OfflineMapSelection | null = null;
+  offlineMapCatalogUrl = '';
+  measurementSystemPreference: UnitSystemPreference = 'system';
+  distanceSettings: DistanceCalculationSettings = DistanceCalculationSettings.defaults;
+  liveShareRepeatMode: LiveShareRepeatMode = 'once';
+  liveShareRepeatIntervalMinutes = 15;
+  liveShareDurationMinutes = 60;
+  liveSharingActive = false;
+  liveSharingLastUploadAt: number | null = null;
+  ssoToken = '';
+  ssoUser: SsoUserProfile | null = null;
+  ssoAccount: SsoAccountProfile | null = null;
+  status = '';
+
+  positionSubscription: Subscription | null = null;
+  stepSubscription: Subscription | null = null;
+  sessionTicker: ReturnType<typeof setInterval> | null = null;
+  stepCountOffset = 0;
+  awaitingStepBaseline = false;
+  stepGateActive = false;
+  lastRecordedPointStepCount: number | null = null;
+
+  private readonly observers: Observer[] = [];
+  private changeCount = 0;
+
+  constructor(init: TrailAppStateInit) {
+    this.preferences = init.preferences;
+    this.environment = init.environment;
+    this.platform = init.platform;
+    this.random = init.random ?? Math.random;
+    this.geoNamesRepository = new GeoNamesRepository({
+      files: init.platform.files,
+      sqlite: init.platform.sqlite,
+      bundledAsset: init.platform.geoNamesAsset,
+    });
+    const keys = PreferenceKeys;
+
+    this._locations = this._readList(SavedLocation.fromJson, keys.locations);
+    this._notes = this._readList(TrailNote.fromJson, keys.notes);
+    this._tracks = this._readList(SavedTrack.fromJson, keys.tracks);
+    this._sketches = this._readList(SavedSketch.fromJson, keys.sketches);
+    this._liveShareContacts = this._readList(LiveShareContact.fromJson, keys.liveShareContacts);
+    this.session = this._readObject(TrackingSession.fromJson, keys.session);
+    this.offlineMapSelection = this._readObject(OfflineMapSelection.fromJson, keys.offlineMap);
+    this._offlineMapCatalog = this._readList(OfflineMapPack.fromJson, keys.offlineMapCatalogCache);
+    this.offlineMapCatalogUrl = this.preferences.getString(keys.offlineMapCatalogUrl) ?? '';
+    this.measurementSystemPreference = UnitSystemPreferences.parse(
+      this.preferences.getString(keys.measurementSystem),
+      'system',
+    );
+
+    const storedSettings = this._readObject(DistanceCalculationSettings.fromJson, keys.distanceCalculationSettings);
+    // Stores from before the current tuning hold the old values; they are not written back.
+    this.distanceSettings =
+      storedSettings === null || storedSettings.equals(DistanceCalculationSettings.superseded)
+        ? DistanceCalculationSettings.defaults
+        : storedSettings;
+
+    if (this._recalibrateTrackingSessionDistance()) this._persistSession();
+    if (this._recalibrateSavedTrackDistances()) this._persistTracks();
+
+    this.liveShareRepeatMode = LiveShareRepeatMode.parse(this.preferences.getString(keys.liveShareRepeatMode), 'once');
+    this.liveShareRepeatIntervalMinutes = this.preferences.getInt(keys.liveShareRepeatIntervalMinutes) ?? 15;
+    const duration = this.preferences.getInt(keys.liveShareDurationMinutes) ?? 60;
+    this.liveShareDurationMinutes = Math.min(1440, Math.max(5, duration));
+
+    const plainToken = this.preferences.getString(keys.ssoToken);
+    this.ssoToken = init.protectedToken !== '' ? init.protectedToken : plainToken ? plainToken : '';
+    this.ssoUser = this._readObject(SsoUserProfile.fromJson, keys.ssoUser);
+    this.ssoAccount = this._readObject(SsoAccountProfile.fromJson, keys.ssoAccount);
+    this.status = this.preferences.getString(keys.status) ?? '';
+
+    this._syncRecordedPointStepGate();
+    this._syncSessionTicker();
+  }
+
+  // Read access: every list read is a fresh frozen copy, so callers never see later changes.
+  get locations(): readonly SavedLocation[] {
+    return Object.freeze(this._locations.slice());
+  }
+  get notes(): readonly TrailNote[] {
+    return Object.freeze(this._notes.slice());
+  }
+  get tracks(): readonly SavedTrack[] {
+    return Object.freeze(this._tracks.slice());
+  }
+  get sketches(): readonly SavedSketch[] {
+    return Object.freeze(this._sketches.slice());
+  }
+  get liveShareContacts(): readonly LiveShareContact[] {
+    return Object.freeze(this._liveShareContacts.slice());
+  }
+  get offlineMapCatalog(): readonly OfflineMapPack[] {
+    return Object.freeze(this._offlineMapCatalog.slice());
+  }
+  get enabledLiveShareContacts(): readonly LiveShareContact[] {
+    return Object.freeze(this._liveShareContacts.filter((contact) => contact.enabled));
+  }
+  get effectiveOfflineMapCatalogUrl(): string {
+    return this.offlineMapCatalogUrl !== '' ? this.offlineMapCatalogUrl : this.environment.defaultOfflineMapCatalogUrl;
+  }
+
+  // Observers, for useSyncExternalStore: `version` changes with every notification.
+  get version(): number {
+    return this.changeCount;
+  }
+
+  addObserver(observer: Observer): void {
+    this.observers.push(observer);
+  }
+
+  removeObserver(observer: Observer): void {
+    const index = this.observers.indexOf(observer);
+    if (index >= 0) this.observers.splice(index, 1);
+  }
+
+  notify(): void {
+    this.changeCount += 1;
+    for (const observer of this.observers.slice()) observer();
+  }
+
+  _readObject<T>(fromJson: (o: JsonObject) => T, key: string): T | null {
+    const text = this.preferences.getString(key);
+    if (text === null || text === '') return null;
+    const value = parseJson(text);
+    return isJsonObject(value) ? fromJson(value) : null;
+  }
+
+  _readList<T>(fromJson: (o: JsonObject) => T, key: string): T[] {
+    const text = this.preferences.getString(key);
+    if (text === null || text === '') return [];
+    const value = parseJson(text);
+    if (!Array.isArray(value)) return [];
+    const out: T[] = [];
+    for (const element of value) if (isJsonObject(element)) out.push(fromJson(element));
+    return out;
+  }
+
+  /** Starts the write of the whole list without waiting; a failed disk write is not reported. */
+  _persistList(key: string, items: readonly JsonRecord[]): void {
+    void this.preferences.setString(key, encodeRecordList(items)).catch(() => {});
+  }
+
+  _persistTracks(): void {
+    this._persistList(PreferenceKeys.tracks, this._tracks);
+  }
+
+  _persistSession(): void {
+    const write =
+      this.session === null
+        ? this.preferences.remove(PreferenceKeys.session)
+        : this.preferences.setString(PreferenceKeys.session, encodeRecord(this.session));
+    void write.catch(() => {});
+  }
+
+  _setStatus(text: string): void {
+    this.status = text;
+    void this.preferences.setString(PreferenceKeys.status, text).catch(() => {});
+    this.notify();
+  }
+
+  _id(prefix: string): string {
+    const r = Math.min(1048575, Math.floor(this.random() * 1048576));
+    return `${prefix}-${Date.now()}-${r}`;
+  }
+
+  _syncSessionTicker(): void {
+    if (this.sessionTicker !== null) clearInterval(this.sessionTicker);
+    this.sessionTicker = null;
+    if (this.session?.isRunning) this.sessionTicker = setInterval(() => this.notify(), 1000);
+  }
+
+  _syncRecordedPointStepGate(): void {
+    const session = this.session;
+    this.lastRecordedPointStepCount = session === null || session.points.length === 0 ? null : session.stepCount;
+  }
+
+  /** Replaces the session's distance by the full statistics distance when they differ; no write. */
+  _recalibrateTrackingSessionDistance(): boolean {
+    const session = this.session;
+    if (session === null || session.points.length < 2) return false;
+    const distance = TrailStatsCalculator.fromSession(session, this.distanceSettings).distanceMeters;
+    if (Math.abs(session.distanceMeters - distance) < RECALIBRATION_TOLERANCE_METERS) return false;
+    this.session = session.copyWith({ distanceMeters: distance });
+    return true;
+  }
+
+  /** Same for every saved track, keeping the list's order; no write. */
+  _recalibrateSavedTrackDistances(): boolean {
+    let changed = false;
+    this._tracks = this._tracks.map((track) => {
+      if (track.points.length < 2) return track;
+      const distance = TrailStatsCalculator.fromTrack(track, this.distanceSettings).distanceMeters;
+      if (Math.abs(track.distanceMeters - distance) < RECALIBRATION_TOLERANCE_METERS) return track;
+      changed = true;
+      return track.copyWith({ distanceMeters: distance });
+    });
+    return changed;
+  }
+}

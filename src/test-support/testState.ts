@@ -1,0 +1,68 @@
+import { TrailEnvironment } from '../config/environment';
+import { MemoryFileStore } from '../platform/files/memoryFileStore';
+import { MemoryUrlLauncher } from '../platform/launcher/memoryUrlLauncher';
+import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
+import type { TrailPlatform } from '../platform/platform';
+import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
+import { PreferenceStore } from '../platform/preferences/preferenceStore';
+import type { PreferenceValue } from '../platform/preferences/types';
+import { MemoryProtectedStorage } from '../platform/protectedStorage/memoryProtectedStorage';
+import { MemoryShareSheet } from '../platform/share/memoryShareSheet';
+import { MemoryWidgetChannel } from '../platform/widget/memoryWidgetChannel';
+import { TrailAppState } from '../state/trailAppState';
+
+function unavailable(name: string): never {
+  throw new Error(`${name} is not part of this test's platform`);
+}
+
+/** Platform doubles; a test replaces whichever it drives. */
+export function testPlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatform {
+  return {
+    preferenceBackend: new MemoryPreferenceBackend(),
+    protectedStorage: new MemoryProtectedStorage(),
+    packageInfo: { read: async () => ({ packageId: 'app.senvora.mobile', version: '1.0.0', buildNumber: '1' }) },
+    widget: new MemoryWidgetChannel(),
+    files: new MemoryFileStore(),
+    http: { send: async () => unavailable('HTTP') },
+    sqlite: { open: async () => unavailable('SQLite') },
+    launcher: new MemoryUrlLauncher(),
+    share: new MemoryShareSheet(),
+    location: new MemoryLocationProvider(),
+    steps: {
+      watchSteps: async (_onSteps, onError) => {
+        onError(new Error('Step counter is not available.'));
+        return { cancel: async () => {} };
+      },
+    },
+    permissions: {
+      requestActivityRecognition: async () => 'unavailable',
+      requestNotifications: async () => 'granted',
+    },
+    geoNamesAsset: 'geonames-test-asset',
+    log: () => {},
+    ...overrides,
+  };
+}
+
+export interface TestStateOptions {
+  stored?: Record<string, PreferenceValue>;
+  protectedToken?: string;
+  platform?: Partial<TrailPlatform>;
+  environment?: TrailEnvironment;
+  random?: () => number;
+}
+
+/** A state built synchronously from a seeded store, as start-up would, without the database step. */
+export async function makeTestState(options: TestStateOptions = {}) {
+  const backend = new MemoryPreferenceBackend(options.stored ?? {});
+  const platform = testPlatform({ preferenceBackend: backend, ...options.platform });
+  const preferences = await PreferenceStore.open(backend);
+  const state = new TrailAppState({
+    preferences,
+    environment: options.environment ?? TrailEnvironment.prod,
+    platform,
+    protectedToken: options.protectedToken ?? '',
+    random: options.random,
+  });
+  return { state, backend, preferences, platform };
+}

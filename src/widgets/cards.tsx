@@ -1,0 +1,101 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Card, List, Text, useTheme } from 'react-native-paper';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Two tiles side by side with 20 px margins and 12 px between them. */
+export function dashboardTileWidth(screenWidth: number): number {
+  return Math.max(160, (screenWidth - 52) / 2);
+}
+
+export function SectionCard(props: { title: string; body: string; icon?: IconName; actions?: ReactNode[]; testID?: string }) {
+  const theme = useTheme();
+  const actions = props.actions ?? [];
+  return (
+    <Card mode="contained" style={styles.card} testID={props.testID}>
+      <Card.Content>
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" style={styles.grow}>
+            {props.title}
+          </Text>
+          {props.icon ? <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} /> : null}
+        </View>
+        <Text variant="bodyMedium" style={styles.body}>
+          {props.body}
+        </Text>
+        {actions.length > 0 ? <View style={styles.actions}>{actions}</View> : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function DashboardTile(props: { title: string; subtitle: string; icon: IconName; onPress: () => void; testID?: string }) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <Card
+      mode="contained"
+      style={[styles.tile, { width: dashboardTileWidth(width) }]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.title}, ${props.subtitle}`}
+    >
+      <Card.Content style={styles.tileContent}>
+        <MaterialCommunityIcons name={props.icon} size={28} color={theme.colors.primary} />
+        <Text variant="titleMedium" style={styles.tileTitle}>
+          {props.title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {props.subtitle}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function ListCard(props: { title: string; subtitle: string; trailing?: ReactNode; onPress?: () => void; testID?: string }) {
+  return (
+    <Card mode="contained" style={styles.card} testID={props.testID}>
+      <List.Item
+        title={props.title}
+        description={props.subtitle}
+        onPress={props.onPress}
+        right={props.trailing ? () => <View style={styles.trailing}>{props.trailing}</View> : undefined}
+      />
+    </Card>
+  );
+}
+
+export function EmptyState(props: { title: string; message: string; icon: IconName; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <Card mode="contained" style={styles.card} testID={props.testID}>
+      <Card.Content style={styles.empty}>
+        <MaterialCommunityIcons name={props.icon} size={30} color={theme.colors.onSurfaceVariant} />
+        <Text variant="titleMedium" style={styles.tileTitle}>
+          {props.title}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.center, { color: theme.colors.onSurfaceVariant }]}>
+          {props.message}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  body: { marginTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  tile: { minHeight: 128 },
+  tileContent: { gap: 6, paddingVertical: 16 },
+  tileTitle: { marginTop: 6 },
+  trailing: { justifyContent: 'center' },
+  empty: { alignItems: 'center', gap: 6, paddingVertical: 20 },
+  center: { textAlign: 'center' },
+});
