@@ -1,1 +1,4 @@
-// Native module mocks shared by every test live here.
+// Native module mocks shared by every test live here, not in the tests.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

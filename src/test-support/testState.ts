@@ -66,3 +66,13 @@ export async function makeTestState(options: TestStateOptions = {}) {
   });
   return { state, backend, preferences, platform };
 }
+
+/** A platform on which `TrailAppState.load` succeeds: the shipped database is its asset. */
+export function loadablePlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatform {
+  // Loaded lazily so that tests without a database never pull sql.js in.
+  const { createNodeSqliteOpener } = require('../platform/sqlite/nodeSqlite') as typeof import('../platform/sqlite/nodeSqlite');
+  const { shippedGeoNamesBytes } = require('./sqliteFixtures') as typeof import('./sqliteFixtures');
+  const files = new MemoryFileStore();
+  files.addAsset('geonames-test-asset', shippedGeoNamesBytes());
+  return testPlatform({ files, sqlite: createNodeSqliteOpener(files), ...overrides });
+}
