@@ -1,0 +1,189 @@
+import { LocationCapturePreview } from '../models/locationCapturePreview';
+import { SavedLocation } from '../models/place';
+import type { PositionSample, Subscription } from '../platform/location/types';
+import type { TrailAppStateCore } from './core';
+import { PreferenceKeys } from './keys';
+import {
+  averageLocationSamples,
+  captureLocationSettings,
+  collectLocationSamples,
+  isUsableLocationSample,
+  LIVE_PREVIEW_WARM_UP_MS,
+  liveSharingLocationSettings,
+  type CapturedLocationFix,
+} from './locationCapture';
+import { ensureLocationReady } from './locationReadiness';
+
+/** Every new place carries this label until the user renames it. */
+const NEW_LOCATION_LABEL = 'Current Position';
+
+export interface LocationCaptureOptions {
+  /** Keeps updates coming in the background under a notification (live sharing). */
+  useForegroundService?: boolean;
+}
+
+export interface LocationCaptureListener {
+  onPreview(preview: LocationCapturePreview): void;
+  /** The capture has ended; no preview follows. */
+  onError(error: unknown): void;
+}
+
+export function _collectLocationSamples(state: TrailAppStateCore): Promise<PositionSample[]> {
+  return collectLocationSamples(state.platform.location);
+}
+
+/** The window's samples, or the provider's single current position when the window got none. */
+async function samplesOrCurrentPosition(state: TrailAppStateCore): Promise<PositionSample[]> {
+  const samples = await _collectLocationSamples(state);
+  if (samples.length > 0) return samples;
+  // The fallback is taken as it comes: there is nothing better to use.
+  return [await state.platform.location.getCurrentPosition(captureLocationSettings)];
+}
+
+export async function _getCurrentLocationFix(state: TrailAppStateCore): Promise<CapturedLocationFix> {
+  await ensureLocationReady(state);
+  return averageLocationSamples(await samplesOrCurrentPosition(state));
+}
+
+export async function addCurrentLocation(state: TrailAppStateCore): Promise<void> {
+  const fix = await _getCurrentLocationFix(state);
+  addManualLocation(state, fix.latitude, fix.longitude, fix.altitude, fix.accuracyMeters, '');
+}
+
+export function addManualLocation(
+  state: TrailAppStateCore,
+  latitude: number,
+  longitude: number,
+  altitude: number | null,
+  accuracyMeters: number,
+  note: string,
+): void {
+  const location = new SavedLocation({
+    id: state._id('loc'),
+    label: NEW_LOCATION_LABEL,
+    note,
+    lat: latitude,
+    lng: longitude,
+    altitude,
+    accuracyMeters,
+    timestamp: Date.now(),
+  });
+  state._locations = [location, ...state._locations];
+  state._persistList(PreferenceKeys.locations, state._locations);
+  state._setStatus('Saved location Current Position.');
+}
+
+export function addCapturedLocation(
+  state: TrailAppStateCore,
+  preview: LocationCapturePreview,
+  note?: string | null,
+): void {
+  addManualLocation(
+    state,
+    preview.latitude,
+    preview.longitude,
+    preview.altitude,
+    preview.accuracyMeters,
+    (note ?? '').trim(),
+  );
+}
+
+export function updateLocation(state: TrailAppStateCore, id: string, label: string, note: string): void {
+  const newLabel = label.trim();
+  const newNote = note.trim();
+  state._locations = state._locations.map((location) =>
+    location.id === id
+      ? new SavedLocation({ ...location, label: newLabel !== '' ? newLabel : location.label, note: newNote })
+      : location,
+  );
+  state._persistList(PreferenceKeys.locations, state._locations);
+  state._setStatus('Location updated.');
+}
+
+export function deleteLocation(state: TrailAppStateCore, id: string): void {
+  state._locations = state._locations.filter((location) => location.id !== id);
+  state._persistList(PreferenceKeys.locations, state._locations);
+  state._setStatus('Location deleted.');
+}
+
+/** Asks so that the foreground-service notification can show; the answer does not matter. */
+export async function _requestNotificationPermission(state: TrailAppStateCore): Promise<void> {
+  await state.platform.permissions.requestNotifications();
+}
+
+export async function captureCurrentLocationPreview(state: TrailAppStateCore): Promise<LocationCapturePreview> {
+  const startedAt = Date.now();
+  await ensureLocationReady(state);
+  const samples = await samplesOrCurrentPosition(state);
+  return new LocationCapturePreview({
+    ...averageLocationSamples(samples),
+    sampleCount: samples.length,
+    elapsedMs: Date.now() - startedAt,
+  });
+}
+
+/**
+ * Continuous capture: nothing happens until this is called; the readiness check, the
+ * notification permission and the provider stream then start in turn. After a 5 s warm-up
+ * every delivered position yields a preview averaged over all usable samples since the start.
+ * A failure reaches `onError` once and ends the capture; `cancel` stops the provider stream
+ * and resolves once it has stopped.
+ */
+export function watchCurrentLocationCapture(
+  state: TrailAppStateCore,
+  options: LocationCaptureOptions,
+  listener: LocationCaptureListener,
+): Subscription {
+  const useForegroundService = options.useForegroundService ?? false;
+  const samples: PositionSample[] = [];
+  let startedAt = 0;
+  let ended = false;
+  let subscription: Subscription | null = null;
+  let release: Promise<void> | null = null;
+
+  const releaseSubscription = (): Promise<void> => {
+    if (release === null) release = subscription === null ? Promise.resolve() : subscription.cancel();
+    return release;
+  };
+
+  const fail = (error: unknown) => {
+    if (ended) return;
+    ended = true;
+    if (subscription !== null) void releaseSubscription().catch(() => {});
+    listener.onError(error);
+  };
+
+  const onPosition = (sample: PositionSample) => {
+    if (ended) return;
+    if (isUsableLocationSample(sample, Date.now())) samples.push(sample);
+    if (samples.length === 0 || Date.now() - startedAt < LIVE_PREVIEW_WARM_UP_MS) return;
+    listener.onPreview(
+      new LocationCapturePreview({
+        ...averageLocationSamples(samples),
+        sampleCount: samples.length,
+        elapsedMs: Date.now() - startedAt,
+      }),
+    );
+  };
+
+  const started = (async () => {
+    await ensureLocationReady(state);
+    if (ended) return;
+    if (useForegroundService) await _requestNotificationPermission(state);
+    if (ended) return;
+    startedAt = Date.now();
+    const settings = useForegroundService ? liveSharingLocationSettings() : captureLocationSettings;
+    const opened = await state.platform.location.watchPositions(settings, onPosition, fail);
+    subscription = opened;
+    // Cancelled or failed while the stream was opening: close it again at once.
+    if (ended) await releaseSubscription();
+  })().catch(fail);
+
+  return {
+    cancel: async () => {
+      ended = true;
+      await started;
+      await releaseSubscription();
+    },
+  };
+}
