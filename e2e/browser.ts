@@ -49,22 +49,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** Seeds the app's IndexedDB preference store before the app reads it. */
 export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   await page.goto(appUrl() + '/__seed__');
-  await page.evaluate(async (entries) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('senvora', 1);
-      request.onupgradeneeded = () => {
-        for (const name of ['preferences', 'protected', 'files']) request.result.createObjectStore(name);
-      };
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const tx = request.result.transaction('preferences', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
-        tx.oncomplete = () => {
-          request.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, Object.entries(values));
+  // A plain script text: the test files are compiled, and compiled helpers do not exist in the page.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const entries = ${JSON.stringify(Object.entries(values))};
+    const request = indexedDB.open('senvora', 1);
+    request.onupgradeneeded = () => {
+      for (const name of ['preferences', 'protected', 'files']) request.result.createObjectStore(name);
+    };
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const tx = request.result.transaction('preferences', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
+      tx.oncomplete = () => { request.result.close(); resolve(true); };
+      tx.onerror = () => reject(tx.error);
+    };
+  })`);
 }

@@ -28,8 +28,8 @@ describe('app shell in the browser', () => {
     }
     expect(await page.getByText('0 saved').count()).toBe(2);
     // The icon font must have loaded, or the glyphs would fall back to empty boxes.
-    const iconFontLoaded = await page.evaluate(() =>
-      Array.from(document.fonts).some((font) => /material/i.test(font.family) && font.status === 'loaded'),
+    const iconFontLoaded = await page.evaluate(
+      "Array.from(document.fonts).some((font) => /material/i.test(font.family) && font.status === 'loaded')",
     );
     expect(iconFontLoaded).toBe(true);
     await screenshot(page, 'shell-dashboard');
