@@ -1,0 +1,64 @@
+// Start-up with 500 saved trails of 2,000 points each: building the state (parse, records,
+// distance recalibration) against a bare JSON.parse of the same stored texts.
+import { TrailEnvironment } from '../src/config/environment';
+import { SavedTrack } from '../src/models/track';
+import { encodeRecordList } from '../src/models/json';
+import { MemoryPreferenceBackend } from '../src/platform/preferences/memoryBackend';
+import { PreferenceStore } from '../src/platform/preferences/preferenceStore';
+import { PreferenceKeys } from '../src/state/keys';
+import { TrailAppState } from '../src/state/trailAppState';
+import { syntheticWalk } from '../src/test-support/syntheticWalk';
+import { testPlatform } from '../src/test-support/testState';
+import { DistanceCalculationSettings } from '../src/utils/distanceCalculationSettings';
+import { TrailStatsCalculator } from '../src/utils/trailStats';
+import { formatCount, measure } from './benchUtil';
+
+const TRACKS = 500;
+const POINTS = 2000;
+const LIMIT = 2.5;
+
+async function main(): Promise<void> {
+  const tracks: SavedTrack[] = [];
+  for (let i = 0; i < TRACKS; i++) {
+    const points = syntheticWalk({ points: POINTS, seed: i + 1, startMs: 1_700_000_000_000 + i * 86_400_000 });
+    const draft = new SavedTrack({
+      id: `track-${i}`,
+      name: `Trail ${i}`,
+      note: '',
+      createdAt: points[points.length - 1].timestamp,
+      durationMs: points[points.length - 1].timestamp - points[0].timestamp,
+      distanceMeters: 0,
+      points,
+      stepCount: points[points.length - 1].stepCount ?? 0,
+    });
+    // Stored distances already agree with the statistics, as they do after the first start.
+    const distance = TrailStatsCalculator.fromTrack(draft, DistanceCalculationSettings.defaults).distanceMeters;
+    tracks.push(draft.copyWith({ distanceMeters: distance }));
+  }
+  const text = encodeRecordList(tracks);
+  const backend = new MemoryPreferenceBackend({ [PreferenceKeys.tracks]: text });
+  const preferences = await PreferenceStore.open(backend);
+  const platform = testPlatform({ preferenceBackend: backend });
+
+  const options = { warmup: 1, runs: 5 };
+  const parse = measure(() => JSON.parse(text), options);
+  let built: TrailAppState | null = null;
+  const construct = measure(() => {
+    built = new TrailAppState({ preferences, environment: TrailEnvironment.prod, platform, protectedToken: '' });
+    return built;
+  }, options);
+  if (built === null || (built as TrailAppState).tracks.length !== TRACKS) throw new Error('state did not load the tracks');
+  if (preferences.pendingWrites !== 0) throw new Error('steady-state start-up must not rewrite the tracks');
+
+  const ratio = construct / parse;
+  console.log(
+    `start-up, ${formatCount(TRACKS)} trails x ${formatCount(POINTS)} points (${(text.length / 1e6).toFixed(0)} MB): ` +
+      `${ratio.toFixed(2)}x JSON.parse (${construct.toFixed(0)} ms vs ${parse.toFixed(0)} ms)`,
+  );
+  if (ratio > LIMIT) {
+    console.error(`start-up costs more than ${LIMIT}x a bare JSON.parse`);
+    process.exitCode = 1;
+  }
+}
+
+void main();

@@ -1,0 +1,537 @@
+// JSON values, field readers and the compact encoder shared by every stored record.
+
+export type JsonValue = null | boolean | number | string | JsonArray | JsonObject;
+export type JsonArray = readonly JsonValue[];
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+/** A record that can write its own stored JSON. */
+export interface JsonRecord {
+  toJson(): JsonObject;
+  /** Compact JSON text, keys in stored order. */
+  writeJson(): string;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses JSON text; text that is not JSON throws an Error with a readable message. */
+export function parseJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new Error(`FormatException: Invalid JSON (${detail})`);
+  }
+}
+
+export function encodeRecord(record: JsonRecord): string {
+  return record.writeJson();
+}
+
+export function encodeRecordList(records: readonly JsonRecord[]): string {
+  const n = records.length;
+  if (n === 0) return '[]';
+  let s = '[' + records[0].writeJson();
+  for (let i = 1; i < n; i++) s += ',' + records[i].writeJson();
+  return s + ']';
+}
+
+// ---------------------------------------------------------------------------
+// Field readers: missing or null gives the default, a wrong JSON kind throws.
+
+type JsonKind = 'null' | 'boolean' | 'number' | 'text' | 'array' | 'object';
+
+function kindOf(value: JsonValue): JsonKind {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  switch (typeof value) {
+    case 'boolean':
+      return 'boolean';
+    case 'number':
+      return 'number';
+    case 'string':
+      return 'text';
+    default:
+      return 'object';
+  }
+}
+
+const ARTICLE: Record<JsonKind, string> = {
+  null: 'null',
+  boolean: 'a boolean',
+  number: 'a number',
+  text: 'a text',
+  array: 'an array',
+  object: 'an object',
+};
+
+function wrongKind(key: string, expected: JsonKind, found: JsonValue): Error {
+  return new Error(`FormatException: Expected ${ARTICLE[expected]} for "${key}" but found ${kindOf(found)}`);
+}
+
+function lookUp(o: JsonObject, key: string): JsonValue | undefined {
+  // Own keys only: stored objects must not pick up Object.prototype members.
+  return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
+}
+
+/** Integers are stored as whole numbers; fractions are cut toward zero. */
+export function truncateInt(value: number): number {
+  const t = Math.trunc(value);
+  return t === 0 ? 0 : t; // no -0
+}
+
+export function readOptReal(o: JsonObject, key: string): number | null {
+  const v = lookUp(o, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw wrongKind(key, 'number', v);
+  return v;
+}
+
+export function readReal(o: JsonObject, key: string, defaultValue: number): number {
+  const v = readOptReal(o, key);
+  return v === null ? defaultValue : v;
+}
+
+export function readOptInt(o: JsonObject, key: string): number | null {
+  const v = readOptReal(o, key);
+  return v === null ? null : truncateInt(v);
+}
+
+export function readInt(o: JsonObject, key: string, defaultValue: number): number {
+  const v = readOptReal(o, key);
+  return v === null ? defaultValue : truncateInt(v);
+}
+
+export function readOptBool(o: JsonObject, key: string): boolean | null {
+  const v = lookUp(o, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw wrongKind(key, 'boolean', v);
+  return v;
+}
+
+export function readBool(o: JsonObject, key: string, defaultValue: boolean): boolean {
+  const v = readOptBool(o, key);
+  return v === null ? defaultValue : v;
+}
+
+export function readOptText(o: JsonObject, key: string): string | null {
+  const v = lookUp(o, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw wrongKind(key, 'text', v);
+  return v;
+}
+
+export function readText(o: JsonObject, key: string, defaultValue: string): string {
+  const v = readOptText(o, key);
+  return v === null ? defaultValue : v;
+}
+
+/** The array under `key`, or an empty one when missing or null. */
+export function readArray(o: JsonObject, key: string): JsonArray {
+  const v = lookUp(o, key);
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw wrongKind(key, 'array', v);
+  return v;
+}
+
+/** Object elements read with `fromJson`, in order; elements of other kinds are skipped. */
+export function readObjectList<T>(o: JsonObject, key: string, fromJson: (element: JsonObject) => T): T[] {
+  const items = readArray(o, key);
+  const out: T[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const e = items[i];
+    if (isJsonObject(e)) out.push(fromJson(e));
+  }
+  return out;
+}
+
+/** Any JSON value as text: texts unchanged, everything else as its JSON (5 → "5", null → "null"). */
+export function jsonValueToText(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  return JSON.stringify(value);
+}
+
+/** Every element as text; elements blank after trimming are dropped, the rest stay untrimmed. */
+export function readTextList(o: JsonObject, key: string): string[] {
+  const items = readArray(o, key);
+  const out: string[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const text = jsonValueToText(items[i]);
+    if (text.trim() !== '') out.push(text);
+  }
+  return out;
+}
+
+/** The value under `key` whatever its kind, or undefined when missing. */
+export function readAny(o: JsonObject, key: string): JsonValue | undefined {
+  return lookUp(o, key);
+}
+
+// ---------------------------------------------------------------------------
+// Encoder pieces.
+
+/** A real: integral values keep a ".0", others the shortest round-trip form; non-finite is null. */
+export function encodeReal(x: number): string {
+  if (Number.isInteger(x)) {
+    if (x === 0) return 1 / x < 0 ? '-0.0' : '0.0';
+    // From 1e21 on JS writes an exponent, which already reads back as a real.
+    return x < 1e21 && x > -1e21 ? x + '.0' : String(x);
+  }
+  return Number.isFinite(x) ? String(x) : 'null';
+}
+
+export function encodeInt(x: number): string {
+  if (Number.isInteger(x)) return x === 0 ? '0' : String(x);
+  return Number.isFinite(x) ? String(truncateInt(x)) : 'null';
+}
+
+export function encodeText(s: string): string {
+  return typeof s === 'string' ? JSON.stringify(s) : 'null';
+}
+
+function plainNumber(x: number): JsonValue {
+  return Number.isFinite(x) ? x : null;
+}
+
+function plainInt(x: number): JsonValue {
+  return Number.isFinite(x) ? truncateInt(x) : null;
+}
+
+// ---------------------------------------------------------------------------
+// Record schemas: one description per record drives fromJson, toJson and the encoder.
+
+export interface FieldOptions<T> {
+  /** JSON key written (and read) when it differs from the property name. */
+  readonly key?: string;
+  /** Replaces the standard reading rule; gets the whole object and the JSON key. */
+  readonly read?: (o: JsonObject, key: string) => T;
+}
+
+/** What the native-encoder check needs to know about a field's values. */
+type FieldShape =
+  | { readonly kind: 'real' | 'int' | 'text' | 'bool' | 'textList' }
+  | { readonly kind: 'list' | 'record'; readonly schema: SchemaNode };
+
+export interface Field<T> {
+  readonly key: string | undefined;
+  readonly shape: FieldShape;
+  read(o: JsonObject, key: string): T;
+  write(value: T): string;
+  plain(value: T): JsonValue;
+}
+
+function makeField<T>(
+  shape: FieldShape,
+  read: (o: JsonObject, key: string) => T,
+  write: (value: T) => string,
+  plain: (value: T) => JsonValue,
+  options: FieldOptions<T> | undefined,
+): Field<T> {
+  return { key: options?.key, shape, read: options?.read ?? read, write, plain };
+}
+
+const REAL: FieldShape = { kind: 'real' };
+const INT: FieldShape = { kind: 'int' };
+const TEXT: FieldShape = { kind: 'text' };
+const BOOL: FieldShape = { kind: 'bool' };
+const TEXT_LIST: FieldShape = { kind: 'textList' };
+
+const identity = <T extends JsonValue>(v: T): JsonValue => v;
+
+export const fields = {
+  real(defaultValue: number, options?: FieldOptions<number>): Field<number> {
+    return makeField(REAL, (o, k) => readReal(o, k, defaultValue), encodeReal, plainNumber, options);
+  },
+  optReal(options?: FieldOptions<number | null>): Field<number | null> {
+    return makeField(
+      REAL,
+      readOptReal,
+      (v) => (v == null ? 'null' : encodeReal(v)),
+      (v) => (v == null ? null : plainNumber(v)),
+      options,
+    );
+  },
+  int(defaultValue: number, options?: FieldOptions<number>): Field<number> {
+    return makeField(INT, (o, k) => readInt(o, k, defaultValue), encodeInt, plainInt, options);
+  },
+  optInt(options?: FieldOptions<number | null>): Field<number | null> {
+    return makeField(
+      INT,
+      readOptInt,
+      (v) => (v == null ? 'null' : encodeInt(v)),
+      (v) => (v == null ? null : plainInt(v)),
+      options,
+    );
+  },
+  bool(defaultValue: boolean, options?: FieldOptions<boolean>): Field<boolean> {
+    return makeField(BOOL, (o, k) => readBool(o, k, defaultValue), (v) => (v ? 'true' : 'false'), (v) => v === true, options);
+  },
+  text(defaultValue: string, options?: FieldOptions<string>): Field<string> {
+    return makeField(TEXT, (o, k) => readText(o, k, defaultValue), encodeText, identity, options);
+  },
+  /** A text limited to the names of an enumeration; `parse` maps the stored text (null when missing). */
+  member<T extends string>(parse: (text: string | null) => T, options?: FieldOptions<T>): Field<T> {
+    return makeField(TEXT, (o, k) => parse(readOptText(o, k)), encodeText, identity, options);
+  },
+  optText(options?: FieldOptions<string | null>): Field<string | null> {
+    return makeField(TEXT, readOptText, (v) => (v == null ? 'null' : encodeText(v)), (v) => v ?? null, options);
+  },
+  textList(options?: FieldOptions<readonly string[]>): Field<readonly string[]> {
+    return makeField(TEXT_LIST, readTextList, writeTextList, (v) => v.slice(), options);
+  },
+  list<P, R extends P>(schema: RecordSchema<P, R>, options?: FieldOptions<readonly R[]>): Field<readonly R[]> {
+    return makeField(
+      { kind: 'list', schema },
+      (o, k) => readObjectList(o, k, (e) => schema.fromJson(e)),
+      (v) => schema.encodeListFieldByField(v),
+      (v) => v.map((r) => schema.toJson(r)),
+      options,
+    );
+  },
+  optRecord<P, R extends P>(schema: RecordSchema<P, R>, options?: FieldOptions<R | null>): Field<R | null> {
+    return makeField(
+      { kind: 'record', schema },
+      (o, k) => {
+        const v = lookUp(o, k);
+        if (v === undefined || v === null) return null;
+        if (!isJsonObject(v)) throw wrongKind(k, 'object', v);
+        return schema.fromJson(v);
+      },
+      (v) => (v == null ? 'null' : schema.encodeFieldByField(v)),
+      (v) => (v == null ? null : schema.toJson(v)),
+      options,
+    );
+  },
+};
+
+function writeTextList(v: readonly string[]): string {
+  const n = v.length;
+  if (n === 0) return '[]';
+  let s = '[' + encodeText(v[0]);
+  for (let i = 1; i < n; i++) s += ',' + encodeText(v[i]);
+  return s + ']';
+}
+
+/** Fields in stored JSON order, one per property. */
+export type FieldMap<P> = { readonly [K in keyof P]-?: Field<P[K]> };
+
+interface CompiledField {
+  readonly prop: string;
+  readonly key: string;
+  /** `"key":` with the leading comma for every field but the first. */
+  readonly prefix: string;
+  readonly field: Field<unknown>;
+}
+
+// Outcome of checking a record tree before handing it to the native JSON.stringify:
+// FIELD_BY_FIELD, or a bit mask of the real keys holding integral values (0: the native text is exact).
+const FIELD_BY_FIELD = -1;
+type ScanResult = number;
+// Stands for every real key once key names outnumber the bits.
+const ALL_REAL_KEYS = 1 << 30;
+
+// One bit per real key name across all schemas, so nested masks combine with |.
+const realKeyBits = new Map<string, number>();
+function realKeyBit(key: string): number {
+  let bit = realKeyBits.get(key);
+  if (bit === undefined) {
+    bit = realKeyBits.size < 30 ? 1 << realKeyBits.size : 0;
+    realKeyBits.set(key, bit);
+  }
+  return bit;
+}
+
+/** The schema surface the native-encoder check walks through nested records. */
+interface SchemaNode {
+  readonly realKeys: ReadonlySet<string>;
+  readonly intKeys: ReadonlySet<string>;
+  readonly keysArePropNames: boolean;
+  scan(record: unknown): ScanResult;
+}
+
+/**
+ * Describes one record type. The encoder has two paths that write the same text:
+ * field by field, and — when every property is named like its key, instances hold their
+ * properties in key order and no value needs special treatment — the native JSON.stringify,
+ * which is much faster on long tracks. Integral reals then only miss their ".0", which is
+ * added afterwards; -0, fractional integers and holes fall back to field by field.
+ */
+export class RecordSchema<P, R extends P> implements SchemaNode {
+  private readonly compiled: readonly CompiledField[];
+  private readonly realProps: readonly string[];
+  private readonly intProps: readonly string[];
+  private readonly plainProps: readonly string[];
+  private readonly listProps: readonly { readonly prop: string; readonly schema: SchemaNode }[];
+  private readonly recordProps: readonly { readonly prop: string; readonly schema: SchemaNode }[];
+  readonly realKeys: ReadonlySet<string>;
+  readonly intKeys: ReadonlySet<string>;
+  readonly keysArePropNames: boolean;
+  /** Whether the native encoder can serve this record tree at all. */
+  private readonly nativeTree: boolean;
+  /** Bit of each real prop, ALL_REAL_KEYS where a key got none. */
+  private readonly realBits: readonly number[];
+  private readonly fractionFixes = new Map<number, RegExp>();
+  /** Own-property order of instances, checked on the first one seen. */
+  private instanceOrder: 'unknown' | 'keyOrder' | 'other' = 'unknown';
+
+  constructor(
+    private readonly create: (props: P) => R,
+    fieldMap: FieldMap<P>,
+  ) {
+    const byProp = fieldMap as unknown as Record<string, Field<unknown>>;
+    this.compiled = Object.keys(byProp).map((prop, i) => {
+      const field = byProp[prop];
+      const key = field.key ?? prop;
+      return { prop, key, prefix: (i === 0 ? '' : ',') + JSON.stringify(key) + ':', field };
+    });
+    const c = this.compiled;
+    const of = (kinds: readonly string[]) => c.filter((f) => kinds.includes(f.field.shape.kind)).map((f) => f.prop);
+    const nested = (kind: 'list' | 'record') =>
+      c.flatMap((f) => (f.field.shape.kind === kind && 'schema' in f.field.shape ? [{ prop: f.prop, schema: f.field.shape.schema }] : []));
+    this.realProps = of(['real']);
+    this.realBits = c.filter((f) => f.field.shape.kind === 'real').map((f) => realKeyBit(f.key) || ALL_REAL_KEYS);
+    this.intProps = of(['int']);
+    this.plainProps = of(['text', 'bool', 'textList']);
+    this.listProps = nested('list');
+    this.recordProps = nested('record');
+    const children = [...this.listProps, ...this.recordProps].map((n) => n.schema);
+
+    const realKeys = new Set(c.filter((f) => f.field.shape.kind === 'real').map((f) => f.key));
+    const intKeys = new Set(c.filter((f) => f.field.shape.kind === 'int').map((f) => f.key));
+    for (const child of children) {
+      child.realKeys.forEach((k) => realKeys.add(k));
+      child.intKeys.forEach((k) => intKeys.add(k));
+    }
+    this.realKeys = realKeys;
+    this.intKeys = intKeys;
+    this.keysArePropNames = c.every((f) => f.key === f.prop) && children.every((s) => s.keysArePropNames);
+    // The ".0" fix-up finds reals by key, so a key that is an integer elsewhere in the tree rules it out.
+    const clash = [...realKeys].some((k) => intKeys.has(k));
+    this.nativeTree = this.keysArePropNames && !clash;
+  }
+
+  fromJson(o: JsonObject): R {
+    const props: Record<string, unknown> = {};
+    const c = this.compiled;
+    for (let i = 0; i < c.length; i++) props[c[i].prop] = c[i].field.read(o, c[i].key);
+    return this.create(props as P);
+  }
+
+  toJson(record: R): JsonObject {
+    const out: Record<string, JsonValue> = {};
+    const c = this.compiled;
+    const r = record as unknown as Record<string, unknown>;
+    for (let i = 0; i < c.length; i++) out[c[i].key] = c[i].field.plain(r[c[i].prop]);
+    return out;
+  }
+
+  /** Field-by-field equality; scalars compare with ===, lists and nested records by identity. */
+  equals(a: R, b: R): boolean {
+    const c = this.compiled;
+    const x = a as unknown as Record<string, unknown>;
+    const y = b as unknown as Record<string, unknown>;
+    for (let i = 0; i < c.length; i++) if (x[c[i].prop] !== y[c[i].prop]) return false;
+    return true;
+  }
+
+  /** Compact JSON text of the record, keys in stored order. */
+  encode(record: R): string {
+    if (this.nativeTree) {
+      const mask = this.scan(record);
+      if (mask === 0) return JSON.stringify(record);
+      if (mask !== FIELD_BY_FIELD) return JSON.stringify(record).replace(this.fractionFix(mask), '$1.0');
+    }
+    return this.encodeFieldByField(record);
+  }
+
+  /** The reference encoder: writes every field itself. */
+  encodeFieldByField(record: R): string {
+    const c = this.compiled;
+    const r = record as unknown as Record<string, unknown>;
+    let s = '{';
+    for (let i = 0; i < c.length; i++) s += c[i].prefix + c[i].field.write(r[c[i].prop]);
+    return s + '}';
+  }
+
+  encodeListFieldByField(records: readonly R[]): string {
+    const n = records.length;
+    if (n === 0) return '[]';
+    let s = '[' + this.encodeFieldByField(records[0]);
+    for (let i = 1; i < n; i++) s += ',' + this.encodeFieldByField(records[i]);
+    return s + ']';
+  }
+
+  /** Matches the integral values, written without a fraction, of the real keys in `mask`. */
+  private fractionFix(mask: number): RegExp {
+    let re = this.fractionFixes.get(mask);
+    if (re === undefined) {
+      const keys = [...this.realKeys].filter((k) => (mask & ALL_REAL_KEYS) !== 0 || (realKeyBit(k) & mask) !== 0);
+      re = new RegExp(`("(?:${keys.map(escapeRegExp).join('|')})":-?\\d+)(?=[,}])`, 'g');
+      this.fractionFixes.set(mask, re);
+    }
+    return re;
+  }
+
+  /** Decides whether the native encoder writes exactly this record's text (see the class comment). */
+  scan(record: unknown): ScanResult {
+    if (typeof record !== 'object' || record === null) return FIELD_BY_FIELD;
+    const r = record as Record<string, unknown>;
+    if (this.instanceOrder !== 'keyOrder') {
+      if (this.instanceOrder === 'other') return FIELD_BY_FIELD;
+      const own = Object.keys(r);
+      const c = this.compiled;
+      const inOrder = own.length === c.length && c.every((f, i) => own[i] === f.prop);
+      this.instanceOrder = inOrder ? 'keyOrder' : 'other';
+      if (!inOrder) return FIELD_BY_FIELD;
+    }
+    let mask = 0;
+    const reals = this.realProps;
+    for (let i = 0; i < reals.length; i++) {
+      const v = r[reals[i]];
+      if (typeof v === 'number') {
+        if (Number.isInteger(v)) {
+          if (v === 0 && 1 / v < 0) return FIELD_BY_FIELD;
+          // From 1e21 on both encoders write an exponent; below that the ".0" is missing.
+          if (v < 1e21 && v > -1e21) mask |= this.realBits[i];
+        }
+      } else if (v !== null) return FIELD_BY_FIELD;
+    }
+    const ints = this.intProps;
+    for (let i = 0; i < ints.length; i++) {
+      const v = r[ints[i]];
+      if (typeof v === 'number') {
+        if (!Number.isInteger(v) && Number.isFinite(v)) return FIELD_BY_FIELD;
+      } else if (v !== null) return FIELD_BY_FIELD;
+    }
+    const plain = this.plainProps;
+    for (let i = 0; i < plain.length; i++) {
+      if (r[plain[i]] === undefined) return FIELD_BY_FIELD;
+    }
+    const lists = this.listProps;
+    for (let i = 0; i < lists.length; i++) {
+      const items = r[lists[i].prop];
+      if (!Array.isArray(items)) return FIELD_BY_FIELD;
+      const child = lists[i].schema;
+      for (let j = 0; j < items.length; j++) {
+        const m = child.scan(items[j]);
+        if (m === FIELD_BY_FIELD) return FIELD_BY_FIELD;
+        mask |= m;
+      }
+    }
+    const records = this.recordProps;
+    for (let i = 0; i < records.length; i++) {
+      const v = r[records[i].prop];
+      if (v === null) continue;
+      const m = records[i].schema.scan(v);
+      if (m === FIELD_BY_FIELD) return FIELD_BY_FIELD;
+      mask |= m;
+    }
+    return mask;
+  }
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,130 @@
+/** @jest-environment node */
+import { encodeRecord, parseJson, type JsonObject } from './json';
+import { SavedTrack, TrackingSession, TrackPoint } from './track';
+import { aSavedTrack, aSession, aTrackPoint } from '../test-support/builders';
+
+const read = (text: string) => parseJson(text) as JsonObject;
+
+describe('TrackPoint', () => {
+  it('writes compact JSON in key order, absent values as null', () => {
+    const point = new TrackPoint({ lat: 47, lng: -122.5, altitude: null, timestamp: 1, accuracy: 5, stepCount: null });
+    expect(encodeRecord(point)).toBe(
+      '{"lat":47.0,"lng":-122.5,"altitude":null,"timestamp":1,"accuracy":5.0,"stepCount":null}',
+    );
+  });
+
+  it('reads without altitude as no altitude, and writes it back as null', () => {
+    const point = TrackPoint.fromJson(read('{"lat":1.5,"lng":2,"timestamp":3,"accuracy":4}'));
+    expect(point.altitude).toBeNull();
+    expect(encodeRecord(point)).toContain('"altitude":null');
+  });
+
+  it('reads an empty object with the defaults', () => {
+    expect(TrackPoint.fromJson({})).toEqual(
+      new TrackPoint({ lat: 0, lng: 0, altitude: null, timestamp: 0, accuracy: 0, stepCount: null }),
+    );
+  });
+
+  it('truncates integers toward zero', () => {
+    const point = TrackPoint.fromJson(read('{"timestamp":12.9,"stepCount":-3.7}'));
+    expect([point.timestamp, point.stepCount]).toEqual([12, -3]);
+  });
+
+  it.each([
+    ['lat', '"47.6"', 'Expected a number for "lat" but found text'],
+    ['timestamp', 'true', 'Expected a number for "timestamp" but found boolean'],
+    ['altitude', '{}', 'Expected a number for "altitude" but found object'],
+  ])('fails when %s holds %s', (key, value, message) => {
+    expect(() => TrackPoint.fromJson(read(`{"${key}":${value}}`))).toThrow(message);
+  });
+});
+
+describe('TrackingSession', () => {
+  it.each([
+    ['running', { isRunning: true, elapsedBeforePauseMs: 60_000, resumedAt: 1_000 }, 61_000, 60_000 + 60_000],
+    ['running without resumedAt', { isRunning: true, elapsedBeforePauseMs: 5_000, resumedAt: null }, 61_000, 5_000],
+    ['paused', { isRunning: false, elapsedBeforePauseMs: 60_000, resumedAt: 1_000 }, 10_000_000, 60_000],
+  ])('elapsedMsAt when %s', (_, props, now, expected) => {
+    expect(aSession(props).elapsedMsAt(now)).toBe(expected);
+  });
+
+  it('elapsedMs reads the clock', () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(90_000);
+    expect(aSession({ elapsedBeforePauseMs: 1_000, resumedAt: 30_000 }).elapsedMs).toBe(61_000);
+    now.mockRestore();
+  });
+
+  it('fails to read when isRunning is the number 1', () => {
+    expect(() => TrackingSession.fromJson(read('{"isRunning":1}'))).toThrow(
+      'FormatException: Expected a boolean for "isRunning" but found number',
+    );
+  });
+
+  it('fails when points is not an array', () => {
+    expect(() => TrackingSession.fromJson(read('{"points":{}}'))).toThrow('Expected an array for "points"');
+  });
+
+  it('reads the points that are objects, in order', () => {
+    const session = TrackingSession.fromJson(read('{"points":[7,{"lat":1},{"lat":2}]}'));
+    expect(session.points.map((p) => p.lat)).toEqual([1, 2]);
+  });
+
+  it('writes its keys in order', () => {
+    expect(encodeRecord(aSession({ startedAt: 1, resumedAt: 2, points: [], distanceMeters: 3, stepCount: 4 }))).toBe(
+      '{"startedAt":1,"elapsedBeforePauseMs":0,"isRunning":true,"points":[],"distanceMeters":3.0,"resumedAt":2,"stepCount":4}',
+    );
+  });
+
+  it('copyWith replaces what is given and keeps startedAt', () => {
+    const session = aSession({ startedAt: 10, resumedAt: 20, stepCount: 5 });
+    const point = aTrackPoint();
+    expect(session.copyWith({ isRunning: false, points: [point], distanceMeters: 8.5 })).toEqual(
+      aSession({ startedAt: 10, resumedAt: 20, stepCount: 5, isRunning: false, points: [point], distanceMeters: 8.5 }),
+    );
+  });
+
+  it.each([
+    [{ clearResumedAt: true }, null],
+    [{ clearResumedAt: true, resumedAt: 99 }, null],
+    [{ resumedAt: 99 }, 99],
+    [{}, 20],
+  ])('copyWith(%j) leaves resumedAt %p', (changes, expected) => {
+    expect(aSession({ resumedAt: 20 }).copyWith(changes).resumedAt).toBe(expected);
+  });
+});
+
+describe('SavedTrack', () => {
+  it('reads an object holding only an id with the defaults', () => {
+    expect(SavedTrack.fromJson({ id: 'track-1' })).toEqual(
+      new SavedTrack({
+        id: 'track-1',
+        name: 'Saved Trail',
+        note: '',
+        createdAt: 0,
+        durationMs: 0,
+        distanceMeters: 0,
+        points: [],
+        stepCount: 0,
+      }),
+    );
+  });
+
+  it('writes stepCount before points', () => {
+    const text = encodeRecord(aSavedTrack({ stepCount: 3, points: [aTrackPoint()] }));
+    expect(Object.keys(read(text))).toEqual([
+      'id',
+      'name',
+      'note',
+      'createdAt',
+      'durationMs',
+      'distanceMeters',
+      'stepCount',
+      'points',
+    ]);
+  });
+
+  it('copyWith changes only the distance', () => {
+    const track = aSavedTrack({ points: [aTrackPoint()], distanceMeters: 1 });
+    expect(track.copyWith({ distanceMeters: 2.5 })).toEqual(aSavedTrack({ points: track.points, distanceMeters: 2.5 }));
+  });
+});
