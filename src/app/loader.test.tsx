@@ -1,16 +1,36 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TrailEnvironment } from '../config/environment';
+import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { MemoryWidgetChannel } from '../platform/widget/memoryWidgetChannel';
 import { PreferenceKeys as K } from '../state/keys';
 import { loadablePlatform } from '../test-support/testState';
 import { TrailBootstrapApp } from './bootstrap';
 
-function renderApp(stored: Record<string, string> = {}, widget = new MemoryWidgetChannel()) {
-  const platform = loadablePlatform({ preferenceBackend: new MemoryPreferenceBackend(stored), widget });
+function renderApp(
+  stored: Record<string, string> = {},
+  widget = new MemoryWidgetChannel(),
+  location = new MemoryLocationProvider(),
+) {
+  const backend = new MemoryPreferenceBackend(stored);
+  const platform = loadablePlatform({ preferenceBackend: backend, widget, location });
   render(<TrailBootstrapApp environment={TrailEnvironment.prod} platform={platform} />);
-  return { platform, widget };
+  return { platform, widget, backend };
+}
+
+/** A provider that answers every stream with three fresh 4 m fixes, so the window ends at once. */
+function providerAt(latitude: number, longitude: number) {
+  const location = new MemoryLocationProvider();
+  const watch = location.watchPositions.bind(location);
+  location.watchPositions = async (settings, onPosition, onError) => {
+    const subscription = await watch(settings, onPosition, onError);
+    setTimeout(() => {
+      for (let i = 0; i < 3; i++) location.emit({ latitude, longitude, altitude: 12, accuracy: 4 });
+    }, 0);
+    return subscription;
+  };
+  return location;
 }
 
 describe('TrailAppLoader', () => {
@@ -57,5 +77,28 @@ describe('TrailAppLoader', () => {
     expect(widget.consumeCalls).toBe(1);
     await act(() => widget.call('onLaunchAction', 'something_else'));
     expect(screen.queryByTestId('app.snack')).toBeNull();
+  });
+
+  it('saves exactly one place for a quick_record launch and says so', async () => {
+    const { backend } = renderApp({}, new MemoryWidgetChannel('quick_record'), providerAt(47.6062, -122.3321));
+    expect(await screen.findByText('Current location saved from home screen widget.')).toBeTruthy();
+    expect(screen.getByText('Saved location Current Position.')).toBeTruthy();
+    const saved = JSON.parse(String(backend.values.get(K.locations)));
+    expect(saved).toHaveLength(1);
+    expect(saved[0].label).toBe('Current Position');
+    expect(saved[0].lat).toBeCloseTo(47.6062, 9);
+    expect(saved[0].lng).toBeCloseTo(-122.3321, 9);
+  });
+
+  it('runs a quick record that arrives while the app runs, and drops one that came before loading', async () => {
+    const widget = new MemoryWidgetChannel();
+    const location = providerAt(47.6, -122.3);
+    location.serviceEnabled = false;
+    renderApp({}, widget, location);
+    await act(() => widget.call('onLaunchAction', 'quick_record'));
+    await screen.findByText('Senvora');
+    expect(screen.queryByText('Location services are turned off on this device.')).toBeNull();
+    await act(() => widget.call('onLaunchAction', 'quick_record'));
+    expect(await screen.findByText('Location services are turned off on this device.')).toBeTruthy();
   });
 });
