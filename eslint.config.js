@@ -16,7 +16,7 @@ const browserGlobals = ['window', 'document', 'navigator', 'indexedDB', 'localSt
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '**/*.json'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

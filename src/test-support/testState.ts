@@ -8,8 +8,10 @@ import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { PreferenceValue } from '../platform/preferences/types';
 import { MemoryProtectedStorage } from '../platform/protectedStorage/memoryProtectedStorage';
 import { MemoryShareSheet } from '../platform/share/memoryShareSheet';
+import { createNodeSqliteOpener } from '../platform/sqlite/nodeSqlite';
 import { MemoryWidgetChannel } from '../platform/widget/memoryWidgetChannel';
 import { TrailAppState } from '../state/trailAppState';
+import { shippedGeoNamesBytes } from './sqliteFixtures';
 
 function unavailable(name: string): never {
   throw new Error(`${name} is not part of this test's platform`);
@@ -69,9 +71,6 @@ export async function makeTestState(options: TestStateOptions = {}) {
 
 /** A platform on which `TrailAppState.load` succeeds: the shipped database is its asset. */
 export function loadablePlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatform {
-  // Loaded lazily so that tests without a database never pull sql.js in.
-  const { createNodeSqliteOpener } = require('../platform/sqlite/nodeSqlite') as typeof import('../platform/sqlite/nodeSqlite');
-  const { shippedGeoNamesBytes } = require('./sqliteFixtures') as typeof import('./sqliteFixtures');
   const files = new MemoryFileStore();
   files.addAsset('geonames-test-asset', shippedGeoNamesBytes());
   return testPlatform({ files, sqlite: createNodeSqliteOpener(files), ...overrides });

@@ -61,7 +61,7 @@ export async function idbDelete(store: StoreName, key: string): Promise<void> {
   await inTransaction(store, 'readwrite', (objects) => objects.delete(key));
 }
 
-export async function idbEntries<T>(store: StoreName): Promise<Array<[string, T]>> {
+export async function idbEntries<T>(store: StoreName): Promise<[string, T][]> {
   const db = await openDatabase();
   const transaction = db.transaction(store, 'readonly');
   const objects = transaction.objectStore(store);
