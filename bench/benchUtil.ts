@@ -8,6 +8,7 @@ export interface MeasureOptions {
 }
 
 // Results land here so the JIT cannot drop the measured work as dead code.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
 let sink: unknown;
 
 /** Median wall time of one call of `fn`, in milliseconds. */

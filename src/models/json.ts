@@ -1,5 +1,12 @@
 // JSON values, field readers and the compact encoder shared by every stored record.
 
+// Module-level aliases: the encoder checks every value of a long track, and a global lookup is far
+// slower than a local one in sandboxed contexts such as the test runner's.
+const { isArray } = Array;
+const { stringify } = JSON;
+const { isFinite, isInteger } = Number;
+const { trunc } = Math;
+
 export type JsonValue = null | boolean | number | string | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export type JsonObject = { readonly [key: string]: JsonValue };
@@ -12,7 +19,7 @@ export interface JsonRecord {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 /** Parses JSON text; text that is not JSON throws an Error with a readable message. */
@@ -44,7 +51,7 @@ type JsonKind = 'null' | 'boolean' | 'number' | 'text' | 'array' | 'object';
 
 function kindOf(value: JsonValue): JsonKind {
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
+  if (isArray(value)) return 'array';
   switch (typeof value) {
     case 'boolean':
       return 'boolean';
@@ -77,7 +84,7 @@ function lookUp(o: JsonObject, key: string): JsonValue | undefined {
 
 /** Integers are stored as whole numbers; fractions are cut toward zero. */
 export function truncateInt(value: number): number {
-  const t = Math.trunc(value);
+  const t = trunc(value);
   return t === 0 ? 0 : t; // no -0
 }
 
@@ -131,7 +138,7 @@ export function readText(o: JsonObject, key: string, defaultValue: string): stri
 export function readArray(o: JsonObject, key: string): JsonArray {
   const v = lookUp(o, key);
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw wrongKind(key, 'array', v);
+  if (!isArray(v)) throw wrongKind(key, 'array', v);
   return v;
 }
 
@@ -150,7 +157,7 @@ export function readObjectList<T>(o: JsonObject, key: string, fromJson: (element
 export function jsonValueToText(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'null';
-  return JSON.stringify(value);
+  return stringify(value);
 }
 
 /** Every element as text; elements blank after trimming are dropped, the rest stay untrimmed. */
@@ -174,29 +181,29 @@ export function readAny(o: JsonObject, key: string): JsonValue | undefined {
 
 /** A real: integral values keep a ".0", others the shortest round-trip form; non-finite is null. */
 export function encodeReal(x: number): string {
-  if (Number.isInteger(x)) {
+  if (isInteger(x)) {
     if (x === 0) return 1 / x < 0 ? '-0.0' : '0.0';
     // From 1e21 on JS writes an exponent, which already reads back as a real.
     return x < 1e21 && x > -1e21 ? x + '.0' : String(x);
   }
-  return Number.isFinite(x) ? String(x) : 'null';
+  return isFinite(x) ? String(x) : 'null';
 }
 
 export function encodeInt(x: number): string {
-  if (Number.isInteger(x)) return x === 0 ? '0' : String(x);
-  return Number.isFinite(x) ? String(truncateInt(x)) : 'null';
+  if (isInteger(x)) return x === 0 ? '0' : String(x);
+  return isFinite(x) ? String(truncateInt(x)) : 'null';
 }
 
 export function encodeText(s: string): string {
-  return typeof s === 'string' ? JSON.stringify(s) : 'null';
+  return typeof s === 'string' ? stringify(s) : 'null';
 }
 
 function plainNumber(x: number): JsonValue {
-  return Number.isFinite(x) ? x : null;
+  return isFinite(x) ? x : null;
 }
 
 function plainInt(x: number): JsonValue {
-  return Number.isFinite(x) ? truncateInt(x) : null;
+  return isFinite(x) ? truncateInt(x) : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -325,7 +332,7 @@ interface CompiledField {
   readonly field: Field<unknown>;
 }
 
-// Outcome of checking a record tree before handing it to the native JSON.stringify:
+// Outcome of checking a record tree before handing it to the native stringify:
 // FIELD_BY_FIELD, or a bit mask of the real keys holding integral values (0: the native text is exact).
 const FIELD_BY_FIELD = -1;
 type ScanResult = number;
@@ -354,7 +361,7 @@ interface SchemaNode {
 /**
  * Describes one record type. The encoder has two paths that write the same text:
  * field by field, and — when every property is named like its key, instances hold their
- * properties in key order and no value needs special treatment — the native JSON.stringify,
+ * properties in key order and no value needs special treatment — the native stringify,
  * which is much faster on long tracks. Integral reals then only miss their ".0", which is
  * added afterwards; -0, fractional integers and holes fall back to field by field.
  */
@@ -384,7 +391,7 @@ export class RecordSchema<P, R extends P> implements SchemaNode {
     this.compiled = Object.keys(byProp).map((prop, i) => {
       const field = byProp[prop];
       const key = field.key ?? prop;
-      return { prop, key, prefix: (i === 0 ? '' : ',') + JSON.stringify(key) + ':', field };
+      return { prop, key, prefix: (i === 0 ? '' : ',') + stringify(key) + ':', field };
     });
     const c = this.compiled;
     const of = (kinds: readonly string[]) => c.filter((f) => kinds.includes(f.field.shape.kind)).map((f) => f.prop);
@@ -440,8 +447,8 @@ export class RecordSchema<P, R extends P> implements SchemaNode {
   encode(record: R): string {
     if (this.nativeTree) {
       const mask = this.scan(record);
-      if (mask === 0) return JSON.stringify(record);
-      if (mask !== FIELD_BY_FIELD) return JSON.stringify(record).replace(this.fractionFix(mask), '$1.0');
+      if (mask === 0) return stringify(record);
+      if (mask !== FIELD_BY_FIELD) return stringify(record).replace(this.fractionFix(mask), '$1.0');
     }
     return this.encodeFieldByField(record);
   }
@@ -491,7 +498,7 @@ export class RecordSchema<P, R extends P> implements SchemaNode {
     for (let i = 0; i < reals.length; i++) {
       const v = r[reals[i]];
       if (typeof v === 'number') {
-        if (Number.isInteger(v)) {
+        if (isInteger(v)) {
           if (v === 0 && 1 / v < 0) return FIELD_BY_FIELD;
           // From 1e21 on both encoders write an exponent; below that the ".0" is missing.
           if (v < 1e21 && v > -1e21) mask |= this.realBits[i];
@@ -502,7 +509,7 @@ export class RecordSchema<P, R extends P> implements SchemaNode {
     for (let i = 0; i < ints.length; i++) {
       const v = r[ints[i]];
       if (typeof v === 'number') {
-        if (!Number.isInteger(v) && Number.isFinite(v)) return FIELD_BY_FIELD;
+        if (!isInteger(v) && isFinite(v)) return FIELD_BY_FIELD;
       } else if (v !== null) return FIELD_BY_FIELD;
     }
     const plain = this.plainProps;
@@ -512,7 +519,7 @@ export class RecordSchema<P, R extends P> implements SchemaNode {
     const lists = this.listProps;
     for (let i = 0; i < lists.length; i++) {
       const items = r[lists[i].prop];
-      if (!Array.isArray(items)) return FIELD_BY_FIELD;
+      if (!isArray(items)) return FIELD_BY_FIELD;
       const child = lists[i].schema;
       for (let j = 0; j < items.length; j++) {
         const m = child.scan(items[j]);

@@ -77,8 +77,28 @@ async function askForBackgroundPermissionOnce(): Promise<void> {
   if (!background.granted && background.canAskAgain) await Location.requestBackgroundPermissionsAsync();
 }
 
+// Android 11+ answers the background request from a settings page; the app is shown again a
+// moment after the answer arrives.
+const RETURN_FROM_SETTINGS_MS = 3000;
+
 function refuseWhileInBackground(): void {
   if (AppState.currentState === 'background') throw new Error(BACKGROUND_START_MESSAGE);
+}
+
+function whenShownAgain(timeoutMs: number): Promise<boolean> {
+  if (AppState.currentState !== 'background') return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') return;
+      clearTimeout(timer);
+      subscription.remove();
+      resolve(true);
+    });
+    const timer = setTimeout(() => {
+      subscription.remove();
+      resolve(false);
+    }, timeoutMs);
+  });
 }
 
 async function watchInForegroundService(
@@ -88,10 +108,11 @@ async function watchInForegroundService(
 ): Promise<Subscription> {
   const notification = settings.foregroundService!;
   refuseWhileInBackground();
-  await askForBackgroundPermissionOnce();
-  // Android 13+ hides the service's notification without this; the answer changes nothing here.
+  // Neither answer is needed to record, so a failed request does not stop the start.
+  await askForBackgroundPermissionOnce().catch(() => {});
+  // Android 13+ hides the service's notification without this permission.
   await permissionService.requestNotifications().catch(() => 'denied');
-  refuseWhileInBackground();
+  if (!(await whenShownAgain(RETURN_FROM_SETTINGS_MS))) throw new Error(BACKGROUND_START_MESSAGE);
 
   const stopListening = locationTaskEvents.listen({ onPosition, onError });
   try {

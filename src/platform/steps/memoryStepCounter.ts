@@ -5,6 +5,7 @@ interface StepWatcher {
   onSteps: (cumulativeSteps: number) => void;
   onError: (error: unknown) => void;
   cancelled: boolean;
+  failed: boolean;
 }
 
 /**
@@ -21,10 +22,12 @@ export class MemoryStepCounter implements StepCounter {
     onSteps: (cumulativeSteps: number) => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription> {
-    const watcher: StepWatcher = { onSteps, onError, cancelled: false };
+    const watcher: StepWatcher = { onSteps, onError, cancelled: false, failed: false };
     this.watchers.push(watcher);
-    if (this.failOnSubscribe) onError(this.failOnSubscribe);
-    else if (this.options.startAt !== undefined) onSteps(this.options.startAt);
+    if (this.failOnSubscribe) {
+      watcher.failed = true;
+      onError(this.failOnSubscribe);
+    } else if (this.options.startAt !== undefined) onSteps(this.options.startAt);
     return {
       cancel: async () => {
         watcher.cancelled = true;
@@ -32,8 +35,9 @@ export class MemoryStepCounter implements StepCounter {
     };
   }
 
+  /** Open and not failed: a stream delivers nothing after its error. */
   get activeWatchers(): StepWatcher[] {
-    return this.watchers.filter((w) => !w.cancelled);
+    return this.watchers.filter((w) => !w.cancelled && !w.failed);
   }
 
   /** Reports a cumulative count to every open subscription. */
@@ -42,6 +46,9 @@ export class MemoryStepCounter implements StepCounter {
   }
 
   fail(error: unknown): void {
-    for (const watcher of this.activeWatchers) watcher.onError(error);
+    for (const watcher of this.activeWatchers) {
+      watcher.failed = true;
+      watcher.onError(error);
+    }
   }
 }

@@ -1,3 +1,7 @@
+/** @jest-environment node */
+import { STEP_COUNT_BASE } from './stepCounter';
+import type { StepCounter } from './types';
+
 type StepCallback = (result: { steps: number }) => void;
 
 const mockPedometer = {
@@ -20,15 +24,15 @@ jest.mock('expo-sensors', () => ({
 }));
 
 // A fresh module per test: the adapter remembers the highest count of the process.
-function freshStepCounter(): typeof import('./stepCounter').stepCounter {
-  let counter!: typeof import('./stepCounter').stepCounter;
+async function freshStepCounter(): Promise<StepCounter> {
+  let counter!: StepCounter;
   jest.isolateModules(() => {
-    counter = require('./stepCounter').stepCounter;
+    counter = jest.requireActual<{ stepCounter: StepCounter }>('./stepCounter').stepCounter;
   });
   return counter;
 }
 
-async function subscribe(counter: ReturnType<typeof freshStepCounter>) {
+async function subscribe(counter: StepCounter) {
   const counts: number[] = [];
   const errors: unknown[] = [];
   const subscription = await counter.watchSteps(
@@ -47,7 +51,7 @@ beforeEach(() => {
 
 describe('stepCounter', () => {
   it('continues a new subscription above the highest count reported before', async () => {
-    const counter = freshStepCounter();
+    const counter = await freshStepCounter();
     const first = await subscribe(counter);
     first.deliver({ steps: 1 });
     first.deliver({ steps: 40 });
@@ -57,15 +61,15 @@ describe('stepCounter', () => {
     const second = await subscribe(counter);
     second.deliver({ steps: 1 });
     second.deliver({ steps: 12 });
-    expect(first.counts).toEqual([1, 40]);
-    expect(second.counts).toEqual([41, 52]);
+    expect(first.counts).toEqual([STEP_COUNT_BASE + 1, STEP_COUNT_BASE + 40]);
+    expect(second.counts).toEqual([STEP_COUNT_BASE + 41, STEP_COUNT_BASE + 52]);
   });
 
   it('never reports a lower count, whatever the sensor sends', async () => {
-    const counter = freshStepCounter();
+    const counter = await freshStepCounter();
     const { counts, deliver } = await subscribe(counter);
     for (const steps of [5, 3, Number.NaN, -2, 9.7]) deliver({ steps });
-    expect(counts).toEqual([5, 5, 5, 9]);
+    expect(counts.map((c) => c - STEP_COUNT_BASE)).toEqual([5, 5, 5, 9]);
   });
 
   it.each([
@@ -73,7 +77,7 @@ describe('stepCounter', () => {
     ['failing', new Error('sensor gone'), 'sensor gone'],
   ])('reports an error and subscribes to nothing when the pedometer is %s', async (_name, available, message) => {
     mockPedometer.available = available;
-    const { errors, subscription } = await subscribe(freshStepCounter());
+    const { errors, subscription } = await subscribe(await freshStepCounter());
     expect(errors).toEqual([expect.objectContaining({ message })]);
     expect(mockPedometer.callbacks).toHaveLength(0);
     await expect(subscription.cancel()).resolves.toBeUndefined();

@@ -3,9 +3,12 @@ import { Pedometer } from 'expo-sensors';
 import type { Subscription } from '../location/types';
 import type { StepCounter } from './types';
 
-// Pedometer.watchStepCount counts from its own subscription. Every subscription continues above
-// the highest count handed out before in this run, so the count never goes back.
-let highestReported = 0;
+// Pedometer.watchStepCount counts from its own subscription, not the device total. The count
+// handed out starts far above any count a recording can have stored, so that the recorder's
+// baseline (an offset of max(0, raw - stored)) lets a resumed recording keep its steps, also in a
+// new run; every subscription continues above the highest count handed out before.
+export const STEP_COUNT_BASE = 1_000_000_000;
+let highestReported = STEP_COUNT_BASE;
 
 const noSubscription: Subscription = { cancel: async () => {} };
 

@@ -1,0 +1,276 @@
+import { SavedTrack, TrackingSession, TrackPoint } from '../models/track';
+import type { LocationStreamSettings, PositionSample, Subscription } from '../platform/location/types';
+import type { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { StepCadenceSpeedBounds, TrailStatsCalculator } from '../utils/trailStats';
+import type { TrailAppStateCore } from './core';
+import { ensureLocationReady } from './locationReadiness';
+
+/** One event of the step counter: the device's cumulative count. */
+export interface StepCountEvent {
+  steps: number;
+}
+
+const MS_PER_MINUTE = 60_000;
+
+const TRACKING_LOCATION_SETTINGS: LocationStreamSettings = Object.freeze({
+  accuracy: 'navigation',
+  distanceFilterMeters: 0,
+  intervalMs: 5000,
+  forceLegacyLocationManager: false,
+  altitudeToMeanSeaLevel: false,
+  foregroundService: Object.freeze({
+    title: 'Senvora trail recording active',
+    text: 'Trail recording is running and can continue while the app is backgrounded.',
+    channelName: 'Trail Recording',
+    iconResource: Object.freeze({ name: 'ic_launcher', type: 'mipmap' }),
+    holdWakeLock: true,
+    holdWifiLock: false,
+    ongoing: true,
+  }),
+});
+
+export async function _ensureTrackingLocationReady(state: TrailAppStateCore): Promise<void> {
+  await ensureLocationReady(state);
+}
+
+/** Starts a new recording or resumes the paused one. */
+export async function startOrResumeTracking(state: TrailAppStateCore): Promise<void> {
+  await _ensureTrackingLocationReady(state);
+  const now = Date.now();
+  const session =
+    state.session ??
+    new TrackingSession({
+      startedAt: now,
+      elapsedBeforePauseMs: 0,
+      isRunning: false,
+      points: [],
+      distanceMeters: 0,
+      resumedAt: null,
+      stepCount: 0,
+    });
+  state.session = session;
+
+  state.stepCountOffset = 0;
+  state.awaitingStepBaseline = true;
+  state.stepGateActive = false;
+  state._syncRecordedPointStepGate();
+
+  state.session = session.copyWith({ isRunning: true, resumedAt: now });
+  state._persistSession();
+  state._syncSessionTicker();
+
+  await _subscribeToPositions(state);
+  await _subscribeToStepCount(state);
+  state._setStatus('Tracking started. Background updates are used where the OS permits them.');
+}
+
+export function pauseTracking(state: TrailAppStateCore): void {
+  const session = state.session;
+  if (session === null || !session.isRunning) return;
+  state.session = _finalizeRunningSession(state, session);
+  cancelSubscriptions(state);
+  state._persistSession();
+  state._syncSessionTicker();
+  state._setStatus('Tracking paused.');
+}
+
+/** Saves the recording as a track at the front of the list, or discards one without points. */
+export function finishTracking(state: TrailAppStateCore, name: string, note: string): void {
+  const session = state.session;
+  if (session === null || session.points.length === 0) {
+    endRecording(state);
+    state._setStatus('Nothing to save.');
+    return;
+  }
+  const finished = _finalizeRunningSession(state, session);
+  const track = new SavedTrack({
+    id: state._id('track'),
+    name: name === '' ? 'Saved Trail' : name,
+    note,
+    createdAt: Date.now(),
+    durationMs: finished.elapsedMs,
+    distanceMeters: finished.distanceMeters,
+    points: finished.points,
+    stepCount: finished.stepCount,
+  });
+  state._tracks = [track, ...state._tracks];
+  state._persistTracks();
+  endRecording(state);
+  state._setStatus('Trail saved.');
+}
+
+export function deleteTrack(state: TrailAppStateCore, id: string): void {
+  state._tracks = state._tracks.filter((track) => track.id !== id);
+  state._persistTracks();
+  state._setStatus('Track deleted.');
+}
+
+function cancelSubscriptions(state: TrailAppStateCore): void {
+  const subscriptions = [state.positionSubscription, state.stepSubscription];
+  state.positionSubscription = null;
+  state.stepSubscription = null;
+  for (const subscription of subscriptions) void subscription?.cancel().catch(() => {});
+}
+
+function endRecording(state: TrailAppStateCore): void {
+  cancelSubscriptions(state);
+  state.session = null;
+  state._syncRecordedPointStepGate();
+  state._persistSession();
+  state._syncSessionTicker();
+}
+
+/** Stops the clock of a running session and recomputes its distance over all points. */
+export function _finalizeRunningSession(state: TrailAppStateCore, session: TrackingSession): TrackingSession {
+  if (!session.isRunning) return session;
+  const now = Date.now();
+  const resumed = session.resumedAt ?? now;
+  const paused = session.copyWith({
+    isRunning: false,
+    elapsedBeforePauseMs: session.elapsedBeforePauseMs + (now - resumed),
+    clearResumedAt: true,
+  });
+  return paused.copyWith({ distanceMeters: TrailStatsCalculator.fromSession(paused, state.distanceSettings).distanceMeters });
+}
+
+export function _trackingLocationSettings(): LocationStreamSettings {
+  return TRACKING_LOCATION_SETTINGS;
+}
+
+function trackPointFromSample(state: TrailAppStateCore, sample: PositionSample): TrackPoint {
+  const altitude = sample.altitude;
+  return new TrackPoint({
+    lat: sample.latitude,
+    lng: sample.longitude,
+    altitude: altitude !== null && Number.isFinite(altitude) ? altitude : null,
+    timestamp: Math.floor(sample.timestamp),
+    accuracy: sample.accuracy,
+    stepCount: state.session?.stepCount ?? null,
+  });
+}
+
+/**
+ * A subscription that arrives after the recording stopped running (paused or finished while
+ * this start waited) is closed at once, so no stream outlives its recording.
+ */
+async function keepIfStillRunning(state: TrailAppStateCore, subscription: Subscription): Promise<Subscription | null> {
+  if (state.session?.isRunning) return subscription;
+  await subscription.cancel();
+  return null;
+}
+
+export async function _subscribeToPositions(state: TrailAppStateCore): Promise<void> {
+  const previous = state.positionSubscription;
+  if (previous !== null) {
+    state.positionSubscription = null;
+    await previous.cancel();
+  }
+  const subscription = await state.platform.location.watchPositions(
+    _trackingLocationSettings(),
+    (sample) => _appendTrackPoint(state, trackPointFromSample(state, sample)),
+    // Stream errors leave the subscription open; the provider recovers or stays silent.
+    () => {},
+  );
+  state.positionSubscription = await keepIfStillRunning(state, subscription);
+}
+
+/** Runs for every position update of the recording stream. */
+export function _appendTrackPoint(state: TrailAppStateCore, point: TrackPoint): void {
+  const session = state.session;
+  if (session === null || !session.isRunning) return;
+  const settings = state.distanceSettings;
+
+  // No new step since the last kept point: the walker stands still, whatever the fix says.
+  const gateCount = state.lastRecordedPointStepCount;
+  if (state.stepGateActive && session.points.length > 0 && gateCount !== null && gateCount >= session.stepCount) {
+    return;
+  }
+  if (!TrailStatsCalculator.shouldRecordPoint(point, settings)) return;
+
+  const points = session.points;
+  const last = points.length > 0 ? points[points.length - 1] : null;
+  const keep = TrailStatsCalculator.shouldKeepTrackPoint(points, point, settings);
+  const segmentSettings = _distanceSettingsForTrackSegment(state, point, last, session);
+
+  let distance = session.distanceMeters;
+  if (last !== null && keep) {
+    const increment = TrailStatsCalculator.acceptedDistanceIncrement(points, point, segmentSettings);
+    if (increment !== null) distance += increment;
+  }
+
+  state.session = session.copyWith({ points: keep ? [...points, point] : points, distanceMeters: distance });
+  if (keep) state.lastRecordedPointStepCount = state.session.stepCount;
+  state._recalibrateTrackingSessionDistance();
+  state._persistSession();
+  state.notify();
+}
+
+/** The distance settings with the speed bound of the live step cadence since the last kept point. */
+export function _distanceSettingsForTrackSegment(
+  state: TrailAppStateCore,
+  point: TrackPoint,
+  last: TrackPoint | null,
+  session: TrackingSession,
+): DistanceCalculationSettings {
+  const settings = state.distanceSettings;
+  const gateCount = state.lastRecordedPointStepCount;
+  if (!state.stepGateActive || last === null || gateCount === null) return settings;
+  const dt = point.timestamp - last.timestamp;
+  if (!(dt > 0)) return settings;
+  const steps = Math.max(0, session.stepCount - gateCount);
+  if (steps === 0) return settings;
+  const cadence = steps / (dt / MS_PER_MINUTE);
+  return settings.copyWith({
+    maxReasonableSpeedMps: Math.min(settings.maxReasonableSpeedMps, StepCadenceSpeedBounds.maxReasonableSpeedMps(cadence)),
+  });
+}
+
+export async function _subscribeToStepCount(state: TrailAppStateCore): Promise<void> {
+  const previous = state.stepSubscription;
+  if (previous !== null) {
+    state.stepSubscription = null;
+    await previous.cancel();
+  }
+  if (!(await _requestStepRecognitionPermission(state))) {
+    _disableStepGate(state);
+    return;
+  }
+  const subscription = await state.platform.steps.watchSteps(
+    (steps) => _handleStepCount(state, { steps }),
+    (error) => {
+      state.platform.log(`Pedometer unavailable: ${String(error)}`);
+      _disableStepGate(state);
+    },
+  );
+  state.stepSubscription = await keepIfStillRunning(state, subscription);
+}
+
+export async function _requestStepRecognitionPermission(state: TrailAppStateCore): Promise<boolean> {
+  return (await state.platform.permissions.requestActivityRecognition()) === 'granted';
+}
+
+export function _handleStepCount(state: TrailAppStateCore, event: StepCountEvent): void {
+  _handleRawStepCount(state, event.steps);
+}
+
+export function _handleRawStepCount(state: TrailAppStateCore, raw: number): void {
+  const session = state.session;
+  if (session === null || !session.isRunning) return;
+  if (state.awaitingStepBaseline) {
+    state.stepCountOffset = Math.max(0, raw - session.stepCount);
+    state.awaitingStepBaseline = false;
+    state.stepGateActive = true;
+  }
+  const steps = Math.max(0, raw - state.stepCountOffset);
+  if (steps === session.stepCount) return;
+  state.session = session.copyWith({ stepCount: steps });
+  state._persistSession();
+  state.notify();
+}
+
+/** Recording goes on without the gate and without a live cadence bound. */
+export function _disableStepGate(state: TrailAppStateCore): void {
+  state.stepGateActive = false;
+  state.awaitingStepBaseline = false;
+  state.lastRecordedPointStepCount = null;
+}

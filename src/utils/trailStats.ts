@@ -1,0 +1,696 @@
+import { haversineMeters, haversineMetersWithCos, RAD_PER_DEG } from './geo';
+
+// Module-level aliases: these run per point, and a global lookup is far slower than a local
+// one in sandboxed contexts such as the test runner's.
+const { cos: cosOf, max, min, round, trunc } = Math;
+const { isFinite, isNaN } = Number;
+
+// Bound once: a CommonJS build reads imported names through the module object on every use.
+const distanceWithCos = haversineMetersWithCos;
+const RAD = RAD_PER_DEG;
+
+/** What the statistics read from a fix; `TrackPoint` has these fields. Absent values are null. */
+export interface TrailStatsPoint {
+  readonly lat: number;
+  readonly lng: number;
+  readonly altitude?: number | null;
+  /** Ms since the epoch. */
+  readonly timestamp: number;
+  /** Horizontal accuracy radius, metres. */
+  readonly accuracy: number;
+  /** Cumulative step count of the recording when the fix arrived. */
+  readonly stepCount?: number | null;
+}
+
+/** The tuning the statistics read; `DistanceCalculationSettings` has these fields. */
+export interface TrailStatsSettings {
+  readonly calibrationFactor: number;
+  readonly minSegmentDistanceMeters: number;
+  readonly maxAcceptedAccuracyMeters: number;
+  readonly maxReasonableSpeedMps: number;
+  readonly speedAveragingWindowSegments: number;
+  readonly accuracyNoiseCapMeters: number;
+  readonly smoothingWindowSize: number;
+}
+
+/** What `fromTrack` reads from a `SavedTrack`. */
+export interface TrailStatsTrack {
+  readonly points: readonly TrailStatsPoint[];
+  readonly stepCount: number;
+  readonly durationMs: number;
+  readonly distanceMeters: number;
+}
+
+/** What `fromSession` reads from a `TrackingSession`. */
+export interface TrailStatsSession {
+  readonly points: readonly TrailStatsPoint[];
+  readonly stepCount: number;
+  readonly elapsedMs: number;
+  elapsedMsAt(nowMs: number): number;
+}
+
+export interface TrailSplitProps {
+  /** 1-based number of the split. */
+  index: number;
+  durationMs: number;
+}
+
+/** One completed kilometre or mile. */
+export class TrailSplit {
+  readonly index: number;
+  readonly durationMs: number;
+
+  constructor(p: TrailSplitProps) {
+    this.index = p.index;
+    this.durationMs = p.durationMs;
+  }
+}
+
+export interface TrailStatsProps {
+  elapsedMs: number;
+  /** A multiple of 30 s. */
+  movingTimeMs: number;
+  distanceMeters: number;
+  averageSpeedMps: number;
+  movingSpeedMps: number;
+  elevationGainMeters: number;
+  /** Positive metres. */
+  elevationLossMeters: number;
+  currentElevationMeters: number | null;
+  minElevationMeters: number | null;
+  maxElevationMeters: number | null;
+  netElevationMeters: number | null;
+  pointCount: number;
+  kilometerSplits: readonly TrailSplit[];
+  mileSplits: readonly TrailSplit[];
+}
+
+/** Statistics of a trail, computed on demand and never stored. */
+export class TrailStats {
+  readonly elapsedMs: number;
+  readonly movingTimeMs: number;
+  readonly distanceMeters: number;
+  readonly averageSpeedMps: number;
+  readonly movingSpeedMps: number;
+  readonly elevationGainMeters: number;
+  readonly elevationLossMeters: number;
+  readonly currentElevationMeters: number | null;
+  readonly minElevationMeters: number | null;
+  readonly maxElevationMeters: number | null;
+  readonly netElevationMeters: number | null;
+  readonly pointCount: number;
+  readonly kilometerSplits: readonly TrailSplit[];
+  readonly mileSplits: readonly TrailSplit[];
+
+  constructor(p: TrailStatsProps) {
+    this.elapsedMs = p.elapsedMs;
+    this.movingTimeMs = p.movingTimeMs;
+    this.distanceMeters = p.distanceMeters;
+    this.averageSpeedMps = p.averageSpeedMps;
+    this.movingSpeedMps = p.movingSpeedMps;
+    this.elevationGainMeters = p.elevationGainMeters;
+    this.elevationLossMeters = p.elevationLossMeters;
+    this.currentElevationMeters = p.currentElevationMeters;
+    this.minElevationMeters = p.minElevationMeters;
+    this.maxElevationMeters = p.maxElevationMeters;
+    this.netElevationMeters = p.netElevationMeters;
+    this.pointCount = p.pointCount;
+    this.kilometerSplits = Object.freeze([...p.kilometerSplits]);
+    this.mileSplits = Object.freeze([...p.mileSplits]);
+  }
+}
+
+export interface FromPointsOptions {
+  /** Replaces the computed distance (splits still use the computed one). */
+  distanceOverrideMeters?: number | null;
+}
+
+interface CadenceSpeedSample {
+  readonly stepsPerMinute: number;
+  readonly speedMps: number;
+}
+
+// Walking speed by step cadence, sorted by cadence; speeds are km/h / 3.6.
+const CADENCE_SPEED_SAMPLES: readonly CadenceSpeedSample[] = [
+  { stepsPerMinute: 80, speedMps: 3.4 / 3.6 },
+  { stepsPerMinute: 110, speedMps: 5.0 / 3.6 },
+  { stepsPerMinute: 130, speedMps: 6.2 / 3.6 },
+  { stepsPerMinute: 160, speedMps: 9.6 / 3.6 },
+  { stepsPerMinute: 180, speedMps: 13.0 / 3.6 },
+];
+
+const MIN_CADENCE_BOUND_MPS = 1.5;
+const MAX_CADENCE_BOUND_MPS = 5.0;
+
+function interpolateSpeed(lower: CadenceSpeedSample, upper: CadenceSpeedSample, cadence: number): number {
+  const fraction = (cadence - lower.stepsPerMinute) / (upper.stepsPerMinute - lower.stepsPerMinute);
+  return lower.speedMps + fraction * (upper.speedMps - lower.speedMps);
+}
+
+function baselineSpeedMps(cadence: number): number {
+  const samples = CADENCE_SPEED_SAMPLES;
+  if (cadence <= samples[0].stepsPerMinute) return samples[0].speedMps;
+  for (let i = 1; i < samples.length; i++) {
+    if (cadence <= samples[i].stepsPerMinute) return interpolateSpeed(samples[i - 1], samples[i], cadence);
+  }
+  // Faster than the table: carry on along its last stretch.
+  return interpolateSpeed(samples[samples.length - 2], samples[samples.length - 1], cadence);
+}
+
+/** Plausible walking speeds from the step cadence. */
+export class StepCadenceSpeedBounds {
+  private constructor() {}
+
+  /** Highest plausible speed in m/s for a walker at `stepsPerMinute`. */
+  static maxReasonableSpeedMps(stepsPerMinute: number): number {
+    if (!isFinite(stepsPerMinute) || stepsPerMinute <= 0) return MIN_CADENCE_BOUND_MPS;
+    const bound = baselineSpeedMps(stepsPerMinute) * 1.25 + 0.4;
+    return min(MAX_CADENCE_BOUND_MPS, max(MIN_CADENCE_BOUND_MPS, bound));
+  }
+}
+
+const MAX_WINDOW = 12;
+// Ring buffers of the last 16 entries cover any smoothing or speed window (at most 12).
+const RING_SIZE = 16;
+const RING_MASK = RING_SIZE - 1;
+const MOVING_WINDOW_MS = 30_000;
+const MOVING_MIN_DISTANCE_METERS = 6;
+const KEEP_MIN_DISTANCE_METERS = 20;
+const KEEP_MIN_INTERVAL_MS = 15_000;
+const KILOMETER_METERS = 1000;
+const MILE_METERS = 1609.344;
+const MS_PER_MINUTE = 60_000;
+
+function clampWindow(size: number): number {
+  if (size >= MAX_WINDOW) return MAX_WINDOW;
+  return size >= 1 ? trunc(size) : 1;
+}
+
+function isUsableFix(lat: number, lng: number, accuracy: number, timestamp: number, maxAccuracy: number): boolean {
+  return (
+    isFinite(lat) &&
+    isFinite(lng) &&
+    isFinite(accuracy) &&
+    accuracy > 0 &&
+    accuracy <= maxAccuracy &&
+    timestamp > 0 &&
+    // An endless timestamp would make the moving-time windows endless too.
+    timestamp < Infinity
+  );
+}
+
+function isUsable(p: TrailStatsPoint, maxAccuracy: number): boolean {
+  return isUsableFix(p.lat, p.lng, p.accuracy, p.timestamp, maxAccuracy);
+}
+
+/** Segments shorter than the fixes' own uncertainty are jitter, not movement. */
+function noiseFloorMeters(accuracyA: number, accuracyB: number, minSegment: number, noiseCap: number): number {
+  if (noiseCap <= 0) return minSegment;
+  const mean = (accuracyA + accuracyB) / 2;
+  if (!isFinite(mean)) return minSegment;
+  const upper = noiseCap > minSegment ? noiseCap : minSegment;
+  return mean < minSegment ? minSegment : mean > upper ? upper : mean;
+}
+
+// Said by rawSegmentMeters when a hop within the fixes' uncertainty must be measured between
+// averaged positions instead; distances are never negative.
+const MEASURE_SMOOTHED = -1;
+
+/** The raw distance to count, NaN for no segment, or MEASURE_SMOOTHED. */
+function rawSegmentMeters(raw: number, floor: number, minSegment: number): number {
+  if (raw < minSegment) return NaN;
+  return raw >= 2 * floor ? raw : MEASURE_SMOOTHED;
+}
+
+/** The segment's distance, or NaN when it stays below the noise floor or has no speed. */
+function acceptedSegmentMeters(meters: number, floor: number, durationMs: number): number {
+  if (floor > meters) return NaN;
+  return isFinite(meters / (durationMs / 1000)) ? meters : NaN;
+}
+
+/** Mean of ring[from..index] (indexes into the whole list), summed oldest first. */
+function ringMean(ring: Float64Array, index: number, window: number): number {
+  const from = index - window + 1 > 0 ? index - window + 1 : 0;
+  let sum = 0;
+  for (let j = from; j <= index; j++) sum += ring[j & RING_MASK];
+  return sum / (index - from + 1);
+}
+
+/** Mean over points[from..index], where index === points.length stands for `extra`. */
+function listMean(
+  points: readonly TrailStatsPoint[],
+  extra: TrailStatsPoint,
+  index: number,
+  window: number,
+  pick: (p: TrailStatsPoint) => number,
+): number {
+  const from = index - window + 1 > 0 ? index - window + 1 : 0;
+  let sum = 0;
+  for (let j = from; j <= index; j++) sum += pick(j < points.length ? points[j] : extra);
+  return sum / (index - from + 1);
+}
+
+const pickLat = (p: TrailStatsPoint): number => p.lat;
+const pickLng = (p: TrailStatsPoint): number => p.lng;
+
+/** The speed bound of one segment: the cadence of its own steps, else the trail's, else none. */
+function segmentBound(
+  prevSteps: number | null,
+  steps: number | null,
+  durationMs: number,
+  baseBound: number,
+  sessionBound: number,
+): number {
+  if (prevSteps !== null && steps !== null && steps - prevSteps >= 1) {
+    const cadence = (steps - prevSteps) / (durationMs / MS_PER_MINUTE);
+    return min(baseBound, StepCadenceSpeedBounds.maxReasonableSpeedMps(cadence));
+  }
+  return sessionBound;
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return x < 0 ? -round(-x) : round(x);
+}
+
+/** Cuts time/distance slices into completed splits of one length. */
+class SplitBuilder {
+  readonly splits: TrailSplit[] = [];
+  private number = 1;
+  private timeMs = 0;
+  private distance = 0;
+
+  constructor(private readonly lengthMeters: number) {}
+
+  add(durationMs: number, distanceMeters: number): void {
+    let t = durationMs;
+    let d = distanceMeters;
+    if (!(t > 0)) return;
+    if (!(d > 0)) {
+      // Time without progress still belongs to the split under way.
+      this.timeMs += t;
+      return;
+    }
+    while (t > 0 && d > 0) {
+      const remaining = this.lengthMeters - this.distance;
+      if (d < remaining) {
+        this.timeMs += t;
+        this.distance += d;
+        return;
+      }
+      const share = t * (remaining / d);
+      this.splits.push(
+        new TrailSplit({ index: this.number, durationMs: roundHalfAwayFromZero(this.timeMs + share) }),
+      );
+      this.number += 1;
+      this.timeMs = 0;
+      this.distance = 0;
+      t -= share;
+      d -= remaining;
+    }
+  }
+}
+
+/**
+ * Takes the segment entries in order (duration 0 for an empty one), rejects those too fast to
+ * be walked, alone or averaged over `window` consecutive entries, and turns the rest into
+ * distance and splits. An entry is settled once the last window holding it has been judged,
+ * `window - 1` entries later, so only that many are kept.
+ */
+class SegmentSink {
+  totalMeters = 0;
+  readonly kilometers = new SplitBuilder(KILOMETER_METERS);
+  readonly miles = new SplitBuilder(MILE_METERS);
+  private readonly durationMs = new Float64Array(RING_SIZE);
+  private readonly meters = new Float64Array(RING_SIZE);
+  private readonly bound = new Float64Array(RING_SIZE);
+  private readonly rejected = new Uint8Array(RING_SIZE);
+  private count = 0;
+  // Present entries in a row, ending with the newest.
+  private presentRun = 0;
+
+  constructor(
+    private readonly window: number,
+    private readonly calibration: number,
+  ) {}
+
+  /** With a window of 1 the caller judges each entry itself and hands it over settled. */
+  addSettled(durationMs: number, meters: number, rejected: boolean): void {
+    const calibrated = rejected ? 0 : meters * this.calibration;
+    this.totalMeters += calibrated;
+    this.kilometers.add(durationMs, calibrated);
+    this.miles.add(durationMs, calibrated);
+  }
+
+  add(durationMs: number, meters: number, bound: number): void {
+    const k = this.count & RING_MASK;
+    this.durationMs[k] = durationMs;
+    this.meters[k] = meters;
+    this.bound[k] = bound;
+    this.rejected[k] = 0;
+    this.count++;
+    this.presentRun = durationMs > 0 ? this.presentRun + 1 : 0;
+    const window = this.window;
+    if (this.presentRun >= window) this.judge(this.count - window);
+    if (this.count >= window) this.settle(this.count - window);
+  }
+
+  finish(): void {
+    const from = this.count - this.window + 1 > 0 ? this.count - this.window + 1 : 0;
+    for (let j = from; j < this.count; j++) this.settle(j);
+  }
+
+  private judge(start: number): void {
+    const end = start + this.window;
+    let meters = 0;
+    let durationMs = 0;
+    let bound = Infinity;
+    for (let j = start; j < end; j++) {
+      const k = j & RING_MASK;
+      meters += this.meters[k];
+      durationMs += this.durationMs[k];
+      if (this.bound[k] < bound) bound = this.bound[k];
+    }
+    if (!(durationMs > 0) || !(meters / (durationMs / 1000) > bound)) return;
+    for (let j = start; j < end; j++) this.rejected[j & RING_MASK] = 1;
+  }
+
+  private settle(j: number): void {
+    const k = j & RING_MASK;
+    const durationMs = this.durationMs[k];
+    // Empty entries carry no time, so stops without movement do not count into splits.
+    if (!(durationMs > 0)) return;
+    let meters = 0;
+    if (this.rejected[k] === 0) {
+      meters = this.meters[k] * this.calibration;
+      this.totalMeters += meters;
+    }
+    this.kilometers.add(durationMs, meters);
+    this.miles.add(durationMs, meters);
+  }
+}
+
+/**
+ * Moving time over the usable fixes, fed in order: whole 30 s windows from the first fix over
+ * which the position, interpolated in time, moved at least 6 m. The position at a window's end
+ * is taken at the first fix at or after that time, so it is settled as soon as that fix arrives
+ * and nothing is looked up again. The caller keeps the previous fix and calls `reach` only
+ * once a fix is at or past `boundary`. Windows ending after `endMs` are not counted.
+ */
+class MovingTimer {
+  movingMs = 0;
+  /** Next time whose position is wanted; the first is the start itself. */
+  boundary: number;
+  private readonly firstTs: number;
+  private lat = 0;
+  private lng = 0;
+  private cos = 1;
+
+  constructor(
+    firstTs: number,
+    private readonly endMs: number,
+  ) {
+    this.firstTs = firstTs;
+    this.boundary = firstTs;
+  }
+
+  /** Settles the boundaries up to `ts` between the previous fix and this one. */
+  reach(prevTs: number, prevLat: number, prevLng: number, ts: number, lat: number, lng: number): void {
+    while (this.boundary <= ts && this.boundary <= this.endMs) {
+      const t = this.boundary;
+      let atLat = prevLat;
+      let atLng = prevLng;
+      if (prevTs < t) {
+        const fraction = (t - prevTs) / (ts - prevTs);
+        atLat = prevLat + (lat - prevLat) * fraction;
+        atLng = prevLng + (lng - prevLng) * fraction;
+      }
+      const cos = cosOf(atLat * RAD);
+      if (t !== this.firstTs) {
+        const moved = distanceWithCos(this.lat, this.lng, this.cos, atLat, atLng, cos);
+        if (moved >= MOVING_MIN_DISTANCE_METERS) this.movingMs += MOVING_WINDOW_MS;
+      }
+      this.lat = atLat;
+      this.lng = atLng;
+      this.cos = cos;
+      this.boundary = t + MOVING_WINDOW_MS;
+    }
+  }
+}
+
+/** Moving time again with the end known, for lists whose last usable fix is not the latest. */
+function movingTimeUntil(points: readonly TrailStatsPoint[], maxAccuracy: number, endMs: number): number {
+  let timer: MovingTimer | null = null;
+  let prev: TrailStatsPoint | null = null;
+  for (const p of points) {
+    if (!isUsable(p, maxAccuracy)) continue;
+    if (prev === null || timer === null) {
+      timer = new MovingTimer(p.timestamp, endMs);
+    } else if (p.timestamp >= timer.boundary) {
+      timer.reach(prev.timestamp, prev.lat, prev.lng, p.timestamp, p.lat, p.lng);
+    }
+    prev = p;
+  }
+  return timer === null ? 0 : timer.movingMs;
+}
+
+/** Statistics of trails and the per-fix decisions of the recorder. Stateless. */
+export class TrailStatsCalculator {
+  private constructor() {}
+
+  static fromPoints(
+    points: readonly TrailStatsPoint[],
+    settings: TrailStatsSettings,
+    stepCount: number,
+    elapsedMs: number,
+    { distanceOverrideMeters }: FromPointsOptions = {},
+  ): TrailStats {
+    const n = points.length;
+    const maxAccuracy = settings.maxAcceptedAccuracyMeters;
+    const minSegment = settings.minSegmentDistanceMeters;
+    const noiseCap = settings.accuracyNoiseCapMeters;
+    const baseBound = settings.maxReasonableSpeedMps;
+    const smoothing = clampWindow(settings.smoothingWindowSize);
+    const sessionBound =
+      stepCount > 0 && elapsedMs > 0
+        ? min(baseBound, StepCadenceSpeedBounds.maxReasonableSpeedMps(stepCount / (elapsedMs / MS_PER_MINUTE)))
+        : baseBound;
+    const speedWindow = clampWindow(settings.speedAveragingWindowSegments);
+    const sink = new SegmentSink(speedWindow, settings.calibrationFactor);
+    // No segment bound is ever below this, so slower segments need no bound of their own.
+    const lowestBound = min(baseBound, sessionBound, MIN_CADENCE_BOUND_MPS);
+
+    // Latest positions of all fixes, usable or not, for the moving averages.
+    const recentLat = new Float64Array(RING_SIZE);
+    const recentLng = new Float64Array(RING_SIZE);
+    let smoothedIndex = -1;
+    let smoothedLat = 0;
+    let smoothedLng = 0;
+    let smoothedCos = 1;
+
+    // Moving time follows the usable fixes only.
+    let timer: MovingTimer | null = null;
+    let keptTs = 0;
+    let keptLat = 0;
+    let keptLng = 0;
+    let latestKeptTs = -Infinity;
+
+    let gain = 0;
+    let loss = 0;
+    let altitudeCount = 0;
+    let firstAltitude = 0;
+    let lastAltitude = 0;
+    let minAltitude = 0;
+    let maxAltitude = 0;
+
+    let prevLat = 0;
+    let prevLng = 0;
+    let prevCos = 1;
+    let prevTs = 0;
+    let prevAccuracy = 0;
+    let prevAltitude: number | null = null;
+    let prevSteps: number | null = null;
+    let prevUsable = false;
+
+    for (let i = 0; i < n; i++) {
+      const p = points[i];
+      const lat = p.lat;
+      const lng = p.lng;
+      const ts = p.timestamp;
+      const accuracy = p.accuracy;
+      const altitude = p.altitude ?? null;
+      const steps = p.stepCount ?? null;
+      recentLat[i & RING_MASK] = lat;
+      recentLng[i & RING_MASK] = lng;
+
+      const usable = isUsableFix(lat, lng, accuracy, ts, maxAccuracy);
+      const cos = usable ? cosOf(lat * RAD) : 1;
+      if (usable) {
+        if (timer === null) timer = new MovingTimer(ts, Infinity);
+        else if (ts >= timer.boundary) timer.reach(keptTs, keptLat, keptLng, ts, lat, lng);
+        keptTs = ts;
+        keptLat = lat;
+        keptLng = lng;
+        if (ts > latestKeptTs) latestKeptTs = ts;
+      }
+
+      if (altitude !== null) {
+        if (altitudeCount === 0) {
+          firstAltitude = altitude;
+          minAltitude = altitude;
+          maxAltitude = altitude;
+        } else {
+          minAltitude = min(minAltitude, altitude);
+          maxAltitude = max(maxAltitude, altitude);
+        }
+        lastAltitude = altitude;
+        altitudeCount++;
+      }
+
+      const dt = ts - prevTs;
+      // A pair out of time order (or at one instant) is no segment at all, not even an empty one.
+      if (i > 0 && dt > 0) {
+        if (prevAltitude !== null && altitude !== null) {
+          const e = altitude - prevAltitude;
+          // Changes under a metre are noise.
+          if (e >= 1) gain += e;
+          else if (e <= -1) loss -= e;
+        }
+        let meters = NaN;
+        if (prevUsable && usable) {
+          const floor = noiseFloorMeters(prevAccuracy, accuracy, minSegment, noiseCap);
+          meters = rawSegmentMeters(distanceWithCos(prevLat, prevLng, prevCos, lat, lng, cos), floor, minSegment);
+          if (meters === MEASURE_SMOOTHED) {
+            if (smoothedIndex !== i - 1) {
+              smoothedLat = ringMean(recentLat, i - 1, smoothing);
+              smoothedLng = ringMean(recentLng, i - 1, smoothing);
+              smoothedCos = cosOf(smoothedLat * RAD);
+            }
+            const sLat = ringMean(recentLat, i, smoothing);
+            const sLng = ringMean(recentLng, i, smoothing);
+            const sCos = cosOf(sLat * RAD);
+            meters = distanceWithCos(smoothedLat, smoothedLng, smoothedCos, sLat, sLng, sCos);
+            smoothedIndex = i;
+            smoothedLat = sLat;
+            smoothedLng = sLng;
+            smoothedCos = sCos;
+          }
+          meters = acceptedSegmentMeters(meters, floor, dt);
+        }
+        if (speedWindow === 1) {
+          if (!isNaN(meters)) {
+            const speed = meters / (dt / 1000);
+            const rejected =
+              speed > lowestBound && speed > segmentBound(prevSteps, steps, dt, baseBound, sessionBound);
+            sink.addSettled(dt, meters, rejected);
+          }
+        } else if (isNaN(meters)) {
+          sink.add(0, 0, 0);
+        } else {
+          sink.add(dt, meters, segmentBound(prevSteps, steps, dt, baseBound, sessionBound));
+        }
+      }
+
+      prevLat = lat;
+      prevLng = lng;
+      prevCos = cos;
+      prevTs = ts;
+      prevAccuracy = accuracy;
+      prevAltitude = altitude;
+      prevSteps = steps;
+      prevUsable = usable;
+    }
+    sink.finish();
+
+    const distanceMeters = distanceOverrideMeters ?? sink.totalMeters;
+    // Out of time order, windows past the last usable fix may have been counted: count again.
+    let moving = 0;
+    if (timer !== null) {
+      moving = keptTs < latestKeptTs ? movingTimeUntil(points, maxAccuracy, keptTs) : timer.movingMs;
+    }
+    return new TrailStats({
+      elapsedMs,
+      movingTimeMs: moving,
+      distanceMeters,
+      averageSpeedMps: elapsedMs < 1 ? 0 : distanceMeters / (elapsedMs / 1000),
+      movingSpeedMps: moving < 1 ? 0 : distanceMeters / (moving / 1000),
+      elevationGainMeters: gain,
+      elevationLossMeters: loss,
+      currentElevationMeters: altitudeCount > 0 ? lastAltitude : null,
+      minElevationMeters: altitudeCount > 0 ? minAltitude : null,
+      maxElevationMeters: altitudeCount > 0 ? maxAltitude : null,
+      netElevationMeters: altitudeCount > 1 ? lastAltitude - firstAltitude : null,
+      pointCount: n,
+      kilometerSplits: sink.kilometers.splits,
+      mileSplits: sink.miles.splits,
+    });
+  }
+
+  /** A saved trail; its stored distance stands only when there are too few points to measure. */
+  static fromTrack(track: TrailStatsTrack, settings: TrailStatsSettings): TrailStats {
+    return TrailStatsCalculator.fromPoints(track.points, settings, track.stepCount, track.durationMs, {
+      distanceOverrideMeters: track.points.length < 2 ? track.distanceMeters : null,
+    });
+  }
+
+  /** The recording in progress, with its elapsed time at `nowMs` (default: now). */
+  static fromSession(session: TrailStatsSession, settings: TrailStatsSettings, nowMs?: number): TrailStats {
+    const elapsedMs = nowMs === undefined ? session.elapsedMs : session.elapsedMsAt(nowMs);
+    return TrailStatsCalculator.fromPoints(session.points, settings, session.stepCount, elapsedMs);
+  }
+
+  /** The fix is good enough to use at all. */
+  static shouldRecordPoint(point: TrailStatsPoint, settings: TrailStatsSettings): boolean {
+    return isUsable(point, settings.maxAcceptedAccuracyMeters);
+  }
+
+  /** A usable new fix is appended, unless it repeats the last one within 20 m and 15 s. */
+  static shouldKeepTrackPoint(
+    points: readonly TrailStatsPoint[],
+    point: TrailStatsPoint,
+    settings: TrailStatsSettings,
+  ): boolean {
+    const maxAccuracy = settings.maxAcceptedAccuracyMeters;
+    if (!isUsable(point, maxAccuracy)) return false;
+    if (points.length === 0) return true;
+    const last = points[points.length - 1];
+    if (!isUsable(last, maxAccuracy)) return true;
+    const d = haversineMeters(last.lat, last.lng, point.lat, point.lng);
+    const dt = point.timestamp - last.timestamp;
+    if (dt > 0 && d < KEEP_MIN_DISTANCE_METERS) return dt >= KEEP_MIN_INTERVAL_MS;
+    return true;
+  }
+
+  /** Distance the new fix adds to the recorded list, or null when it adds none to count. */
+  static acceptedDistanceIncrement(
+    points: readonly TrailStatsPoint[],
+    point: TrailStatsPoint,
+    settings: TrailStatsSettings,
+  ): number | null {
+    const maxAccuracy = settings.maxAcceptedAccuracyMeters;
+    if (!isUsable(point, maxAccuracy)) return null;
+    if (points.length === 0) return 0;
+    const index = points.length;
+    const last = points[index - 1];
+    if (!isUsable(last, maxAccuracy)) return null;
+    const dt = point.timestamp - last.timestamp;
+    if (!(dt > 0)) return null;
+
+    const minSegment = settings.minSegmentDistanceMeters;
+    const floor = noiseFloorMeters(last.accuracy, point.accuracy, minSegment, settings.accuracyNoiseCapMeters);
+    const raw = haversineMeters(last.lat, last.lng, point.lat, point.lng);
+    let meters = rawSegmentMeters(raw, floor, minSegment);
+    if (meters === MEASURE_SMOOTHED) {
+      // The new fix counts as appended to the list, without copying it.
+      const smoothing = clampWindow(settings.smoothingWindowSize);
+      meters = haversineMeters(
+        listMean(points, point, index - 1, smoothing, pickLat),
+        listMean(points, point, index - 1, smoothing, pickLng),
+        listMean(points, point, index, smoothing, pickLat),
+        listMean(points, point, index, smoothing, pickLng),
+      );
+    }
+    meters = acceptedSegmentMeters(meters, floor, dt);
+    if (isNaN(meters) || meters / (dt / 1000) > settings.maxReasonableSpeedMps) return null;
+    return meters * settings.calibrationFactor;
+  }
+}
