@@ -3,12 +3,14 @@ import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { MemoryUrlLauncher } from '../platform/launcher/memoryUrlLauncher';
 import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
 import type { TrailPlatform } from '../platform/platform';
+import { MemoryPermissionService } from '../platform/permissions/memoryPermissionService';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { PreferenceValue } from '../platform/preferences/types';
 import { MemoryProtectedStorage } from '../platform/protectedStorage/memoryProtectedStorage';
 import { MemoryShareSheet } from '../platform/share/memoryShareSheet';
 import { createNodeSqliteOpener } from '../platform/sqlite/nodeSqlite';
+import { MemoryStepCounter } from '../platform/steps/memoryStepCounter';
 import { MemoryWidgetChannel } from '../platform/widget/memoryWidgetChannel';
 import { TrailAppState } from '../state/trailAppState';
 import { shippedGeoNamesBytes } from './sqliteFixtures';
@@ -30,16 +32,8 @@ export function testPlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatf
     launcher: new MemoryUrlLauncher(),
     share: new MemoryShareSheet(),
     location: new MemoryLocationProvider(),
-    steps: {
-      watchSteps: async (_onSteps, onError) => {
-        onError(new Error('Step counter is not available.'));
-        return { cancel: async () => {} };
-      },
-    },
-    permissions: {
-      requestActivityRecognition: async () => 'unavailable',
-      requestNotifications: async () => 'granted',
-    },
+    steps: new MemoryStepCounter(),
+    permissions: new MemoryPermissionService(),
     geoNamesAsset: 'geonames-test-asset',
     log: () => {},
     ...overrides,
