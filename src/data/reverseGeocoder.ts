@@ -1,46 +1,36 @@
 import { lookupJsonObject, isJsonObject, type JsonObject } from '../platform/http/json';
-import type { HttpClient, HttpTimeouts } from '../platform/http/types';
+import type { HttpClient } from '../platform/http/types';
+import { resolvePublicLookup, type PublicLookupConfig, type PublicLookupOptions } from './publicLookup';
 
 export const nominatimDefaultHost = 'https://nominatim.openstreetmap.org';
 
 /** A reverse answer is a few kilobytes; a body past this is not one and is not read on. */
 export const nominatimMaxBodyBytes = 1024 * 1024;
 
-const defaultTimeouts: HttpTimeouts = { connectMs: 5000, headMs: 5000, bodyMs: 5000 };
-
-export interface ReverseGeocoderOptions {
-  /** Scheme, host and optional port of the service. */
-  host?: string;
-  timeouts?: HttpTimeouts;
-  maxBodyBytes?: number;
-}
+export type ReverseGeocoderOptions = PublicLookupOptions;
 
 /** Names a coordinate through Nominatim's reverse geocoding; keeps no state between lookups. */
 export class ReverseGeocoder {
-  private readonly _host: string;
-  private readonly _timeouts: HttpTimeouts;
-  private readonly _maxBodyBytes: number;
+  private readonly _config: PublicLookupConfig;
 
   constructor(
     private readonly _http: HttpClient,
     options: ReverseGeocoderOptions = {},
   ) {
-    this._host = (options.host ?? nominatimDefaultHost).replace(/\/+$/, '');
-    this._timeouts = options.timeouts ?? defaultTimeouts;
-    this._maxBodyBytes = options.maxBodyBytes ?? nominatimMaxBodyBytes;
+    this._config = resolvePublicLookup(options, nominatimDefaultHost, nominatimMaxBodyBytes);
   }
 
   /** The place name, or null when the service cannot be asked or gives nothing usable. */
   async lookupPlaceName(latitude: number, longitude: number): Promise<string | null> {
     const url =
-      `${this._host}/reverse?format=jsonv2&addressdetails=1` +
+      `${this._config.host}/reverse?format=jsonv2&addressdetails=1` +
       `&lat=${latitude.toFixed(6)}&lon=${longitude.toFixed(6)}`;
     const json = await lookupJsonObject(this._http, {
       method: 'GET',
       url,
       headers: { accept: 'application/json', 'user-agent': 'Senvora/1.0 (kovimo)' },
-      timeouts: this._timeouts,
-      maxBodyBytes: this._maxBodyBytes,
+      timeouts: this._config.timeouts,
+      maxBodyBytes: this._config.maxBodyBytes,
     });
     return json === null ? null : placeNameFromNominatimJson(json);
   }

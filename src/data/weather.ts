@@ -1,12 +1,11 @@
 import { lookupJsonObject, isJsonObject, type JsonObject } from '../platform/http/json';
-import type { HttpClient, HttpTimeouts } from '../platform/http/types';
+import type { HttpClient } from '../platform/http/types';
+import { resolvePublicLookup, type PublicLookupConfig, type PublicLookupOptions } from './publicLookup';
 
 export const openMeteoDefaultHost = 'https://api.open-meteo.com';
 
 /** A current-conditions answer is under a kilobyte; a body past this is not one. */
 export const openMeteoMaxBodyBytes = 1024 * 1024;
-
-const defaultTimeouts: HttpTimeouts = { connectMs: 5000, headMs: 5000, bodyMs: 5000 };
 
 const currentFields = [
   'temperature_2m',
@@ -79,40 +78,31 @@ export class WeatherSnapshot implements WeatherSnapshotFields {
   }
 }
 
-export interface WeatherRepositoryOptions {
-  /** Scheme, host and optional port of the service. */
-  host?: string;
-  timeouts?: HttpTimeouts;
-  maxBodyBytes?: number;
-}
+export type WeatherRepositoryOptions = PublicLookupOptions;
 
 /** Current weather from the Open-Meteo forecast API, in Fahrenheit, mph and inches. */
 export class WeatherRepository {
-  private readonly _host: string;
-  private readonly _timeouts: HttpTimeouts;
-  private readonly _maxBodyBytes: number;
+  private readonly _config: PublicLookupConfig;
 
   constructor(
     private readonly _http: HttpClient,
     options: WeatherRepositoryOptions = {},
   ) {
-    this._host = (options.host ?? openMeteoDefaultHost).replace(/\/+$/, '');
-    this._timeouts = options.timeouts ?? defaultTimeouts;
-    this._maxBodyBytes = options.maxBodyBytes ?? openMeteoMaxBodyBytes;
+    this._config = resolvePublicLookup(options, openMeteoDefaultHost, openMeteoMaxBodyBytes);
   }
 
   /** The snapshot, or null when the service cannot be asked or reports no conditions. */
   async lookupCurrentWeather(latitude: number, longitude: number): Promise<WeatherSnapshot | null> {
     const url =
-      `${this._host}/v1/forecast?latitude=${latitude.toFixed(6)}&longitude=${longitude.toFixed(6)}` +
+      `${this._config.host}/v1/forecast?latitude=${latitude.toFixed(6)}&longitude=${longitude.toFixed(6)}` +
       `&current=${currentFields}&temperature_unit=fahrenheit&wind_speed_unit=mph` +
       `&precipitation_unit=inch&timezone=auto`;
     const json = await lookupJsonObject(this._http, {
       method: 'GET',
       url,
       headers: { accept: 'application/json', 'user-agent': 'Senvora/1.0 (kovimo)' },
-      timeouts: this._timeouts,
-      maxBodyBytes: this._maxBodyBytes,
+      timeouts: this._config.timeouts,
+      maxBodyBytes: this._config.maxBodyBytes,
     });
     if (json === null) return null;
     const snapshot = WeatherSnapshot.fromOpenMeteoJson(json);
