@@ -67,7 +67,9 @@ describe('start-up reading', () => {
     ['a field of the wrong kind', K.tracks, '[{"id":"t","points":"none"}]'],
   ])('fails on %s and leaves the stored text alone', async (_name, key, text) => {
     const backend = new MemoryPreferenceBackend({ [key]: text });
-    await expect(makeTestState({ stored: { [key]: text } })).rejects.toThrow(/FormatException/);
+    await expect(makeTestState({ stored: { [key]: text } })).rejects.toThrow(
+      new RegExp(`^FormatException: .*\\(stored under ${key}\\)$`),
+    );
     expect(backend.values.get(key)).toBe(text);
   });
 

@@ -32,6 +32,16 @@ export interface TrailAppStateInit {
 
 const RECALIBRATION_TOLERANCE_METERS = 0.01;
 
+/** Unreadable stored data fails start-up; the message says which key holds it. */
+function naming<T>(key: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${message} (stored under ${key})`);
+  }
+}
+
 /**
  * The one owner of every record list and setting. Fields, start-up reading and the shared
  * machinery live here; the operations live in one file per group and reach the core through
@@ -177,18 +187,22 @@ export class TrailAppStateCore {
   _readObject<T>(fromJson: (o: JsonObject) => T, key: string): T | null {
     const text = this.preferences.getString(key);
     if (text === null || text === '') return null;
-    const value = parseJson(text);
-    return isJsonObject(value) ? fromJson(value) : null;
+    return naming(key, () => {
+      const value = parseJson(text);
+      return isJsonObject(value) ? fromJson(value) : null;
+    });
   }
 
   _readList<T>(fromJson: (o: JsonObject) => T, key: string): T[] {
     const text = this.preferences.getString(key);
     if (text === null || text === '') return [];
-    const value = parseJson(text);
-    if (!Array.isArray(value)) return [];
-    const out: T[] = [];
-    for (const element of value) if (isJsonObject(element)) out.push(fromJson(element));
-    return out;
+    return naming(key, () => {
+      const value = parseJson(text);
+      if (!Array.isArray(value)) return [];
+      const out: T[] = [];
+      for (const element of value) if (isJsonObject(element)) out.push(fromJson(element));
+      return out;
+    });
   }
 
   /** Starts the write of the whole list without waiting; a failed disk write is not reported. */
