@@ -21,17 +21,20 @@ function routeKeys(state: NavigationState | undefined): Set<string> {
 /** Pushes a page over the shell; completes when that page has been popped. */
 export function openScreen(context: ScreenContext, page: PageName): Promise<void> {
   const navigation = context.navigation;
-  navigation.dispatch(StackActions.push(page));
-  const routes = navigation.getRootState()?.routes ?? [];
-  const key = routes[routes.length - 1]?.key;
-  if (key === undefined) return Promise.resolve();
+  const before = routeKeys(navigation.getRootState());
+  let key: string | null = null;
   return new Promise((resolve) => {
+    // The pushed page's key is known once the navigator has taken the push.
     const unsubscribe = navigation.addListener('state', (event) => {
-      if (!routeKeys(event.data.state as NavigationState).has(key)) {
+      const state = event.data.state as NavigationState | undefined;
+      const keys = routeKeys(state);
+      key ??= state?.routes.find((route) => route.name === page && !before.has(route.key))?.key ?? null;
+      if (key !== null && !keys.has(key)) {
         unsubscribe();
         resolve();
       }
     });
+    navigation.dispatch(StackActions.push(page));
   });
 }
 

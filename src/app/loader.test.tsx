@@ -65,6 +65,8 @@ describe('TrailAppLoader', () => {
     renderApp();
     fireEvent.press(await screen.findByTestId('dashboard.tile.notes'));
     expect(await screen.findByTestId('page.Notes')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('page.back'));
+    expect(await screen.findByTestId('dashboard.tile.notes')).toBeTruthy();
   });
 
   it('asks the widget channel once and ignores other actions', async () => {
