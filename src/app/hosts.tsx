@@ -1,10 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DialogController } from './dialogs';
 import type { Messenger } from './messenger';
 
+// Messages sit above the bottom tab bar instead of covering it.
+const TAB_BAR_CLEARANCE = 56;
+
 export function SnackHost({ messenger }: { messenger: Messenger }) {
+  const insets = useSafeAreaInsets();
   const message = useSyncExternalStore(
     (listener) => messenger.subscribe(listener),
     () => messenger.current,
@@ -15,6 +20,7 @@ export function SnackHost({ messenger }: { messenger: Messenger }) {
       visible={message !== null}
       onDismiss={() => messenger.dismissCurrent()}
       duration={Snackbar.DURATION_SHORT}
+      wrapperStyle={{ bottom: insets.bottom + TAB_BAR_CLEARANCE }}
       testID="app.snack"
     >
       {message?.text ?? ''}
