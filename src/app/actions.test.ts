@@ -122,6 +122,12 @@ describe('launching other apps', () => {
     await expect(launch(context)).rejects.toThrow(text);
   });
 
+  it('opens an exported file by its file URI', async () => {
+    const { context, launcher } = aContext();
+    await openExternalFile(context, '/data/cache/exports/Morning Loop.kml', 'application/vnd.google-earth.kml+xml');
+    expect(launcher.openedFiles).toEqual(['file:///data/cache/exports/Morning%20Loop.kml']);
+  });
+
   it('hands a text and its subject to the share sheet', async () => {
     const { context, share } = aContext();
     await shareText(context, 'Trailhead 47.606200, -122.332100', 'Saved location');

@@ -2,7 +2,7 @@ import { StackActions, type NavigationState } from '@react-navigation/native';
 
 import type { ShareAnchor, ShareFile } from '../platform/share/types';
 import { describeActionError } from '../utils/actionErrors';
-import { buildEmailComposerUri, buildMapSearchUrl, buildSmsComposerUri } from '../utils/launchUris';
+import { buildEmailComposerUri, buildMapSearchUrl, buildSmsComposerUri, fileUriForPath } from '../utils/launchUris';
 import type { PageName } from './routes';
 import type { ScreenContext } from './screenContext';
 
@@ -113,7 +113,7 @@ export async function launchMap(context: ScreenContext, lat: number, lng: number
 }
 
 export async function openExternalFile(context: ScreenContext, path: string, mimeType: string): Promise<void> {
-  if (!(await context.platform.launcher.openFile(path, mimeType))) {
+  if (!(await context.platform.launcher.openFile(fileUriForPath(path), mimeType))) {
     throw new Error('No app is available to open the exported file.');
   }
 }
