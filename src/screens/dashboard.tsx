@@ -2,10 +2,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { openScreen } from '../app/actions';
+import type { PageName } from '../app/routes';
 import { useScreenContext } from '../app/screenContext';
 import type { TrailAppState } from '../state/trailAppState';
 import { useTrailState } from '../state/useTrailState';
-import { DashboardTile } from '../widgets/cards';
+import { DashboardTile, type IconName } from '../widgets/cards';
+
+const TILES: readonly { title: string; icon: IconName; page: PageName; subtitle: keyof ReturnType<typeof dashboardSubtitles> }[] = [
+  { title: 'Locations', icon: 'map-marker', page: 'Locations', subtitle: 'locations' },
+  { title: 'Trails', icon: 'hiking', page: 'Trails', subtitle: 'trails' },
+  { title: 'Location Sharing', icon: 'map-marker-radius', page: 'LiveSharing', subtitle: 'sharing' },
+  { title: 'Notes', icon: 'book-open-variant', page: 'Notes', subtitle: 'notes' },
+];
 
 /** Subtitles of the four tiles; counts have no singular form. */
 export function dashboardSubtitles(state: TrailAppState) {
@@ -29,34 +37,16 @@ export function DashboardScreen({ state }: { state: TrailAppState }) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.grid}>
-          <DashboardTile
-            title="Locations"
-            subtitle={subtitles.locations}
-            icon="map-marker"
-            onPress={() => void openScreen(context, 'Locations')}
-            testID="dashboard.tile.locations"
-          />
-          <DashboardTile
-            title="Trails"
-            subtitle={subtitles.trails}
-            icon="hiking"
-            onPress={() => void openScreen(context, 'Trails')}
-            testID="dashboard.tile.trails"
-          />
-          <DashboardTile
-            title="Location Sharing"
-            subtitle={subtitles.sharing}
-            icon="map-marker-radius"
-            onPress={() => void openScreen(context, 'LiveSharing')}
-            testID="dashboard.tile.sharing"
-          />
-          <DashboardTile
-            title="Notes"
-            subtitle={subtitles.notes}
-            icon="book-open-variant"
-            onPress={() => void openScreen(context, 'Notes')}
-            testID="dashboard.tile.notes"
-          />
+          {TILES.map((tile) => (
+            <DashboardTile
+              key={tile.page}
+              title={tile.title}
+              subtitle={subtitles[tile.subtitle]}
+              icon={tile.icon}
+              onPress={() => void openScreen(context, tile.page)}
+              testID={`dashboard.tile.${tile.subtitle}`}
+            />
+          ))}
         </View>
         {state.status !== '' ? (
           <Text variant="bodyMedium" style={[styles.status, { color: theme.colors.onSurfaceVariant }]} testID="dashboard.status">

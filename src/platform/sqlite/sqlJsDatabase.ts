@@ -1,6 +1,27 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 
-import type { SqlRow, SqliteDatabase, SqlValue } from './types';
+import type { FileStore } from '../files/types';
+import type { SqlRow, SqliteDatabase, SqliteOpener, SqlValue } from './types';
+
+/**
+ * An opener that reads database files whole from the file store into sql.js' memory. The
+ * WebAssembly module is loaded once, on the first open; a failed load is tried again next time.
+ */
+export function createSqlJsOpener(files: FileStore, init: () => Promise<SqlJsStatic>): SqliteOpener {
+  let sqlJs: Promise<SqlJsStatic> | null = null;
+  const load = (): Promise<SqlJsStatic> =>
+    (sqlJs ??= init().catch((error: unknown) => {
+      sqlJs = null;
+      throw error;
+    }));
+  return {
+    async open(path: string) {
+      if (!(await files.exists(path))) throw new Error(`Cannot open the database ${path}: no such file`);
+      const bytes = await files.readBytes(path);
+      return openSqlJsDatabase(await load(), bytes, path);
+    },
+  };
+}
 
 /** Opens database file bytes with sql.js; bytes that are not an SQLite database are refused here. */
 export function openSqlJsDatabase(SQL: SqlJsStatic, bytes: Uint8Array, path: string): SqliteDatabase {
