@@ -124,6 +124,19 @@ describe('addCurrentLocation', () => {
     expect(state.status).toBe('Before.');
   });
 
+  it.each<[string, Partial<MemoryLocationProvider>, number]>([
+    ['is granted on the one request', { permission: 'denied', permissionAfterRequest: 'granted' }, 1],
+    ['cannot be determined', { permission: 'unknown' }, 0],
+  ])('saves when the permission %s', async (_name, provider, requests) => {
+    const { state, location } = await setup({ provider });
+    location.currentPosition = { ...fix(4), altitude: null, timestamp: NOW };
+    const saving = addCurrentLocation(state);
+    await jest.advanceTimersByTimeAsync(15_000);
+    await saving;
+    expect(location.permissionRequests).toBe(requests);
+    expect(state.locations).toHaveLength(1);
+  });
+
   it.each<[string, Partial<MemoryLocationProvider>, string]>([
     ['services are off', { serviceEnabled: false }, 'Location services are disabled.'],
     [

@@ -357,6 +357,7 @@ describe('position updates', () => {
     await h.flush();
 
     expect(h.state.session!.points).toHaveLength(1);
+    expect(h.state.session!.distanceMeters).toBe(0);
     expect(h.sessionWrites()).toBe(writes + 1);
     expect(observer).toHaveBeenCalledTimes(1);
   });
@@ -400,10 +401,10 @@ describe('position updates', () => {
     await h.state.startOrResumeTracking();
     h.location.emit({ ...at(0), accuracy: 5, altitude: 100 });
     jest.advanceTimersByTime(20_000);
-    h.location.emit({ ...at(25), accuracy: 5, altitude });
+    h.location.emit({ ...at(25), accuracy: 5, altitude, timestamp: Date.now() + 0.9 });
 
     const session = h.state.session!;
-    expect(session.points[1].altitude).toBeNull();
+    expect(session.points[1]).toMatchObject({ altitude: null, timestamp: Date.now(), stepCount: 0 });
     expect(session.distanceMeters).toBeCloseTo(25, 0);
     expect(session.distanceMeters).toBeCloseTo(
       TrailStatsCalculator.fromSession(session, h.state.distanceSettings).distanceMeters,

@@ -68,6 +68,18 @@ describe('distance', () => {
     // Poor fixes: the floor stops at the 12 m cap, so 25 m is over twice the floor.
     ['the floor is capped', [fix(0, 0, { accuracy: 30 }), fix(25, 10, { accuracy: 30 })], 25],
     ['a fix on the same instant makes no segment', [fix(0, 0), fix(50, 0), fix(60, 10)], 10],
+    // The last 10 m hop is measured between three-fix averages, the first of which takes in the unusable fix.
+    [
+      'the averages take in unusable fixes',
+      [
+        fix(0, 0, { accuracy: 6 }),
+        fix(60, 10, { accuracy: 40 }),
+        fix(0, 20, { accuracy: 6 }),
+        fix(0, 30, { accuracy: 6 }),
+        fix(10, 40, { accuracy: 6 }),
+      ],
+      50 / 3,
+    ],
   ])('%s', (_name, points, expected) => {
     expect(stats(points).distanceMeters).toBeCloseTo(expected, 6);
   });
@@ -75,6 +87,12 @@ describe('distance', () => {
   it('takes the floor from the minimum segment alone when the noise cap is 0', () => {
     const noCap = settings({ accuracyNoiseCapMeters: 0 });
     expect(stats(walk([10, 10, 10], 10, { accuracy: 20 }), noCap).distanceMeters).toBeCloseTo(30, 6);
+  });
+
+  it('keeps the floor at the minimum segment when that is above the noise cap', () => {
+    // Floor 5 m, not 2 m: the 8 m hop is measured between averages 4 m apart.
+    const points = [fix(0, 0, { accuracy: 10 }), fix(8, 10, { accuracy: 10 })];
+    expect(stats(points, settings({ minSegmentDistanceMeters: 5, accuracyNoiseCapMeters: 2 })).distanceMeters).toBe(0);
   });
 
   it('scales accepted distance by the calibration factor', () => {
@@ -123,6 +141,12 @@ describe('speed rejection', () => {
     expect(stats(fast(true)).distanceMeters).toBe(0);
   });
 
+  it('accepts a slower segment within its cadence bound', () => {
+    // 24 m in 12 s is 2.0 m/s, under the 2.1361 m/s of 110 spm.
+    const points = [fix(0, 0, { stepCount: 100 }), fix(24, 12, { stepCount: 122 })];
+    expect(stats(points).distanceMeters).toBeCloseTo(24, 6);
+  });
+
   it('accepts the same segment without steps, up to the settings bound', () => {
     expect(stats(fast(false), S, 0, 12_000).distanceMeters).toBeCloseTo(30, 6);
   });
@@ -154,6 +178,12 @@ describe('speed rejection', () => {
 
   it('applies a settings bound under the lowest cadence bound', () => {
     expect(stats(walk([12]), settings({ maxReasonableSpeedMps: 1 })).distanceMeters).toBe(0);
+  });
+
+  it('judges a window by the lowest bound among its segments', () => {
+    // 2.5 m/s at 110 spm, then 2.0 m/s with no new steps: 2.25 m/s over the window, above 2.1361 m/s.
+    const points = [fix(0, 0, { stepCount: 100 }), fix(30, 12, { stepCount: 122 }), fix(54, 24, { stepCount: 122 })];
+    expect(stats(points, settings({ speedAveragingWindowSegments: 2 })).distanceMeters).toBe(0);
   });
 
   it('skips windows that hold an empty entry', () => {
@@ -233,10 +263,17 @@ describe('moving time', () => {
     expect(result.movingSpeedMps).toBe(movingMs > 0 ? result.distanceMeters / (movingMs / 1000) : 0);
   });
 
+  it.each([
+    [1.05, 300_000], // 6.3 m per window
+    [0.95, 0], // 5.7 m per window
+  ])('needs 6 m in a window: legs of %p m every 5 s', (leg, movingMs) => {
+    expect(stats(walk(Array<number>(60).fill(leg), 5)).movingTimeMs).toBe(movingMs);
+  });
+
   it('ignores fixes too poor to use', () => {
-    // Every other fix is 500 m away but far too poor to use.
+    // After the first, every other fix (those on the 30 s marks among them) is 500 m away but far too poor to use.
     const points = Array.from({ length: 61 }, (_, i) =>
-      i % 2 === 0 ? fix(0, i * 5, { accuracy: 5 }) : fix(500, i * 5, { accuracy: 50 }),
+      i % 2 === 0 && i > 0 ? fix(500, i * 5, { accuracy: 50 }) : fix(0, i * 5, { accuracy: 5 }),
     );
     expect(stats(points).movingTimeMs).toBe(0);
   });
