@@ -453,6 +453,32 @@ describe('position updates', () => {
     expect(h.state.positionSubscription).toBeNull();
     expect(h.state.stepSubscription).toBeNull();
   });
+  it('keeps one stream when the walker pauses and resumes while the first start still waits', async () => {
+    const h = await harness();
+    let release!: () => void;
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    const watch = h.location.watchPositions.bind(h.location);
+    let calls = 0;
+    h.location.watchPositions = async (...args) => {
+      calls += 1;
+      if (calls === 1) await opened;
+      return watch(...args);
+    };
+
+    const first = h.state.startOrResumeTracking();
+    for (let i = 0; i < 20 && !h.state.session?.isRunning; i++) await Promise.resolve();
+    h.state.pauseTracking();
+    const second = h.state.startOrResumeTracking();
+    await second;
+    release();
+    await first;
+
+    expect(h.state.session!.isRunning).toBe(true);
+    expect(h.location.activeWatchers).toHaveLength(1);
+    expect(h.steps.activeWatchers).toHaveLength(1);
+    h.location.emit({ ...at(0), accuracy: 5 });
+    expect(h.state.session!.points).toHaveLength(1);
+  });
 });
 
 describe('a recording across an app restart', () => {

@@ -149,12 +149,32 @@ function trackPointFromSample(state: TrailAppStateCore, sample: PositionSample):
   });
 }
 
+type StreamKind = 'positions' | 'steps';
+
+// Every opening of a stream gets a number; only the newest may keep its subscription. A pause and
+// resume while an earlier start still waits for its stream would otherwise leave two streams
+// open, and every fix would arrive twice.
+const latestOpening = new WeakMap<TrailAppStateCore, Record<StreamKind, number>>();
+
+function beginOpening(state: TrailAppStateCore, kind: StreamKind): number {
+  const openings = latestOpening.get(state) ?? { positions: 0, steps: 0 };
+  openings[kind] += 1;
+  latestOpening.set(state, openings);
+  return openings[kind];
+}
+
 /**
- * A subscription that arrives after the recording stopped running (paused or finished while
- * this start waited) is closed at once, so no stream outlives its recording.
+ * A subscription that arrives after the recording stopped running (paused or finished while this
+ * start waited), or after a newer start began opening its own, is closed at once, so no stream
+ * outlives its recording.
  */
-async function keepIfStillRunning(state: TrailAppStateCore, subscription: Subscription): Promise<Subscription | null> {
-  if (state.session?.isRunning) return subscription;
+async function keepIfStillWanted(
+  state: TrailAppStateCore,
+  kind: StreamKind,
+  opening: number,
+  subscription: Subscription,
+): Promise<Subscription | null> {
+  if (state.session?.isRunning && latestOpening.get(state)?.[kind] === opening) return subscription;
   await subscription.cancel();
   return null;
 }
@@ -165,13 +185,15 @@ export async function _subscribeToPositions(state: TrailAppStateCore): Promise<v
     state.positionSubscription = null;
     await previous.cancel();
   }
+  const opening = beginOpening(state, 'positions');
   const subscription = await state.platform.location.watchPositions(
     _trackingLocationSettings(),
     (sample) => _appendTrackPoint(state, trackPointFromSample(state, sample)),
     // Stream errors leave the subscription open; the provider recovers or stays silent.
     () => {},
   );
-  state.positionSubscription = await keepIfStillRunning(state, subscription);
+  const kept = await keepIfStillWanted(state, 'positions', opening, subscription);
+  if (kept !== null) state.positionSubscription = kept;
 }
 
 /** Runs for every position update of the recording stream. */
@@ -231,6 +253,7 @@ export async function _subscribeToStepCount(state: TrailAppStateCore): Promise<v
     state.stepSubscription = null;
     await previous.cancel();
   }
+  const opening = beginOpening(state, 'steps');
   if (!(await _requestStepRecognitionPermission(state))) {
     _disableStepGate(state);
     return;
@@ -242,7 +265,8 @@ export async function _subscribeToStepCount(state: TrailAppStateCore): Promise<v
       _disableStepGate(state);
     },
   );
-  state.stepSubscription = await keepIfStillRunning(state, subscription);
+  const kept = await keepIfStillWanted(state, 'steps', opening, subscription);
+  if (kept !== null) state.stepSubscription = kept;
 }
 
 export async function _requestStepRecognitionPermission(state: TrailAppStateCore): Promise<boolean> {
