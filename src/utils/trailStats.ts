@@ -1,9 +1,12 @@
 import { haversineMeters, haversineMetersWithCos, RAD_PER_DEG } from './geo';
 
-// Module-level aliases: these run per point, and a global lookup is far slower than a local
-// one in sandboxed contexts such as the test runner's.
+// Module-level aliases: these run per point, and a global lookup (even of NaN or Infinity) is far
+// slower than a local one in sandboxed contexts such as the test runner's.
 const { cos: cosOf, max, min, round, trunc } = Math;
 const { isFinite, isNaN } = Number;
+/** NaN: "no segment" / "no value". */
+const NO_VALUE = Number.NaN;
+const FOREVER = Number.POSITIVE_INFINITY;
 
 // Bound once: a CommonJS build reads imported names through the module object on every use.
 const distanceWithCos = haversineMetersWithCos;
@@ -195,7 +198,7 @@ function isUsableFix(lat: number, lng: number, accuracy: number, timestamp: numb
     accuracy <= maxAccuracy &&
     timestamp > 0 &&
     // An endless timestamp would make the moving-time windows endless too.
-    timestamp < Infinity
+    timestamp < FOREVER
   );
 }
 
@@ -218,14 +221,14 @@ const MEASURE_SMOOTHED = -1;
 
 /** The raw distance to count, NaN for no segment, or MEASURE_SMOOTHED. */
 function rawSegmentMeters(raw: number, floor: number, minSegment: number): number {
-  if (raw < minSegment) return NaN;
+  if (raw < minSegment) return NO_VALUE;
   return raw >= 2 * floor ? raw : MEASURE_SMOOTHED;
 }
 
 /** The segment's distance, or NaN when it stays below the noise floor or has no speed. */
 function acceptedSegmentMeters(meters: number, floor: number, durationMs: number): number {
-  if (floor > meters) return NaN;
-  return isFinite(meters / (durationMs / 1000)) ? meters : NaN;
+  if (floor > meters) return NO_VALUE;
+  return isFinite(meters / (durationMs / 1000)) ? meters : NO_VALUE;
 }
 
 /** Mean of ring[from..index] (indexes into the whole list), summed oldest first. */
@@ -363,7 +366,7 @@ class SegmentSink {
     const end = start + this.window;
     let meters = 0;
     let durationMs = 0;
-    let bound = Infinity;
+    let bound = FOREVER;
     for (let j = start; j < end; j++) {
       const k = j & RING_MASK;
       meters += this.meters[k];
@@ -492,7 +495,7 @@ export class TrailStatsCalculator {
     let keptTs = 0;
     let keptLat = 0;
     let keptLng = 0;
-    let latestKeptTs = -Infinity;
+    let latestKeptTs = -FOREVER;
 
     let gain = 0;
     let loss = 0;
@@ -525,7 +528,7 @@ export class TrailStatsCalculator {
       const usable = isUsableFix(lat, lng, accuracy, ts, maxAccuracy);
       const cos = usable ? cosOf(lat * RAD) : 1;
       if (usable) {
-        if (timer === null) timer = new MovingTimer(ts, Infinity);
+        if (timer === null) timer = new MovingTimer(ts, FOREVER);
         else if (ts >= timer.boundary) timer.reach(keptTs, keptLat, keptLng, ts, lat, lng);
         keptTs = ts;
         keptLat = lat;
@@ -555,7 +558,7 @@ export class TrailStatsCalculator {
           if (e >= 1) gain += e;
           else if (e <= -1) loss -= e;
         }
-        let meters = NaN;
+        let meters = NO_VALUE;
         if (prevUsable && usable) {
           const floor = noiseFloorMeters(prevAccuracy, accuracy, minSegment, noiseCap);
           meters = rawSegmentMeters(distanceWithCos(prevLat, prevLng, prevCos, lat, lng, cos), floor, minSegment);
