@@ -22,6 +22,8 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/no-unresolved': 'off',
+      // An enumeration is a value and a type of the same name.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

@@ -51,7 +51,7 @@ describe('home-screen quick record in the browser', () => {
     await page.getByText('Saved location Current Position.').waitFor();
     await page.getByText('1 saved', { exact: true }).first().waitFor();
     await screenshot(page, 'quick-record-saved');
-    const saved = (await storedLocations(page)) as Array<{ label: string; lat: number; lng: number; accuracyMeters: number }>;
+    const saved = (await storedLocations(page)) as { label: string; lat: number; lng: number; accuracyMeters: number }[];
     expect(saved).toHaveLength(1);
     expect(saved[0].label).toBe('Current Position');
     expect(saved[0].lat).toBeCloseTo(47.6062, 3);

@@ -7,7 +7,7 @@ export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
   readonly assets = new Map<number | string, Uint8Array>();
-  readonly exported: Array<{ path: string; mimeType: string }> = [];
+  readonly exported: { path: string; mimeType: string }[] = [];
 
   addAsset(id: number | string, bytes: Uint8Array): void {
     this.assets.set(id, bytes);

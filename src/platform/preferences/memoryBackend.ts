@@ -3,7 +3,7 @@ import type { PreferenceBackend, PreferenceValue } from './types';
 /** In-memory backend for tests; `delays` lets a test make earlier writes finish later. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly values: Map<string, PreferenceValue>;
-  readonly writes: Array<{ key: string; value: PreferenceValue | null }> = [];
+  readonly writes: { key: string; value: PreferenceValue | null }[] = [];
   writeDelayMs: (key: string, value: PreferenceValue | null) => number = () => 0;
   failWrites = false;
 
