@@ -68,4 +68,55 @@ describe('app shell in the browser', () => {
     await screenshot(page, 'shell-status-after-reload');
     await page.context().close();
   });
+
+  it('rewrites and keeps a trail list of tens of MB', async () => {
+    const page = await newPage(browser);
+    await page.goto(appUrl() + '/__seed__');
+    // 200,000 points walking north: about 20 MB of JSON under one key, stored with a wrong distance
+    // so that start-up recalibrates it and writes the whole list back.
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const points = [];
+      for (let i = 0; i < 200000; i++) {
+        points.push('{"lat":' + (47 + i * 0.0001) + ',"lng":-122.5,"altitude":120.5,"timestamp":' + (1700000000000 + i * 10000) + ',"accuracy":5.0,"stepCount":null}');
+      }
+      const text = '[{"id":"track-big","name":"Long Haul","note":"","createdAt":1,"durationMs":2000000000,"distanceMeters":0.0,"stepCount":0,"points":[' + points.join(',') + ']}]';
+      const request = indexedDB.open('senvora', 1);
+      request.onupgradeneeded = () => {
+        for (const name of ['preferences', 'protected', 'files']) request.result.createObjectStore(name);
+      };
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const tx = request.result.transaction('preferences', 'readwrite');
+        tx.objectStore('preferences').put(text, 'senvora_mobile_tracks');
+        tx.oncomplete = () => { request.result.close(); resolve(text.length); };
+        tx.onerror = () => reject(tx.error);
+      };
+    })`);
+    await page.goto(appUrl());
+    await page.getByTestId('dashboard.tile.trails').getByText('1 saved').waitFor({ timeout: 60_000 });
+    const storedDistance = `new Promise((resolve, reject) => {
+      const request = indexedDB.open('senvora', 1);
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const get = request.result.transaction('preferences').objectStore('preferences').get('senvora_mobile_tracks');
+        get.onsuccess = () => {
+          request.result.close();
+          const match = /"distanceMeters":([0-9.e+-]+)/.exec(get.result);
+          resolve({ length: get.result.length, distance: match ? Number(match[1]) : null });
+        };
+        get.onerror = () => reject(get.error);
+      };
+    })`;
+    // 199,999 legs of 11.1 m: the recalibrated distance is written back whole.
+    let stored = (await page.evaluate(storedDistance)) as { length: number; distance: number | null };
+    for (let i = 0; i < 50 && !(stored.distance && stored.distance > 0); i++) {
+      await page.waitForTimeout(200);
+      stored = (await page.evaluate(storedDistance)) as { length: number; distance: number | null };
+    }
+    expect(stored.length).toBeGreaterThan(20_000_000);
+    expect(stored.distance).toBeGreaterThan(2_000_000);
+    await page.reload();
+    await page.getByTestId('dashboard.tile.trails').getByText('1 saved').waitFor({ timeout: 60_000 });
+    await page.context().close();
+  });
 });
