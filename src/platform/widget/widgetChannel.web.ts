@@ -16,17 +16,8 @@ export const widgetChannel = {
     }
     return action;
   },
-  setCallHandler(handler: (call: WidgetCall) => Promise<void>) {
-    // A running page gets widget calls as `senvora-widget` messages posted to the window.
-    const listener = (event: MessageEvent) => {
-      if (event.origin !== window.location.origin) return;
-      const data: unknown = event.data;
-      if (typeof data !== 'object' || data === null) return;
-      const { type, action } = data as { type?: unknown; action?: unknown };
-      if (type !== 'senvora-widget' || typeof action !== 'string') return;
-      void handler({ method: 'onLaunchAction', argument: action }).catch(() => {});
-    };
-    window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
+  // A browser has no widget host, so nothing calls a running page.
+  setCallHandler(_handler: (call: WidgetCall) => Promise<void>) {
+    return () => {};
   },
 } satisfies WidgetChannel;
