@@ -4,7 +4,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DashboardScreen } from '../screens/dashboard';
 import { TitledPage } from '../screens/placeholders';
 import type { TrailAppState } from '../state/trailAppState';
-import { useTrailState } from '../state/useTrailState';
 import type { IconName } from '../widgets/cards';
 
 type TabParamList = { Location: undefined; Activities: undefined; Account: undefined; Configure: undefined };
@@ -18,9 +17,12 @@ function tabIcon(filled: IconName, outlined: IconName) {
   return TabIcon;
 }
 
-/** The four-tab shell; every tab is built at once and kept alive while another shows. */
+/**
+ * The four-tab shell; every tab is built at once and kept alive while another shows. Each screen
+ * follows the state itself, so the once-a-second tick of a recording redraws the screens, not the
+ * navigator around them.
+ */
 export function TrailApp({ state }: { state: TrailAppState }) {
-  useTrailState(state);
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
       <Tabs.Screen
