@@ -5,7 +5,7 @@ import { SavedTrack } from '../src/models/track';
 import { encodeRecordList } from '../src/models/json';
 import { MemoryPreferenceBackend } from '../src/platform/preferences/memoryBackend';
 import { PreferenceStore } from '../src/platform/preferences/preferenceStore';
-import { PreferenceKeys } from '../src/state/keys';
+import { PreferenceKeys } from '../src/config/preferenceKeys';
 import { TrailAppState } from '../src/state/trailAppState';
 import { syntheticWalk } from '../src/test-support/syntheticWalk';
 import { testPlatform } from '../src/test-support/testState';

@@ -4,7 +4,7 @@ import { TrailEnvironment } from '../config/environment';
 import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { MemoryWidgetChannel } from '../platform/widget/memoryWidgetChannel';
-import { PreferenceKeys as K } from '../state/keys';
+import { PreferenceKeys as K } from '../config/preferenceKeys';
 import { loadablePlatform } from '../test-support/testState';
 import { TrailBootstrapApp } from './bootstrap';
 

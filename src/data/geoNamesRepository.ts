@@ -1,3 +1,4 @@
+import { PreferenceKeys } from '../config/preferenceKeys';
 import { joinPath, type FileStore } from '../platform/files/types';
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { SqliteOpener, SqlRow, SqlValue } from '../platform/sqlite/types';
@@ -71,10 +72,6 @@ export class GeoNamesRepository {
   }
 }
 
-const GEONAMES_PATH_KEY = 'senvora_mobile_geonames_path';
-const GEONAMES_LABEL_KEY = 'senvora_mobile_geonames_label';
-const GEONAMES_BUNDLED_KEY = 'senvora_mobile_geonames_bundled';
-
 export interface GeoNamesSetupDeps {
   files: FileStore;
   preferences: PreferenceStore;
@@ -94,9 +91,9 @@ function repositoryOf(deps: GeoNamesSetupDeps): GeoNamesRepository {
  */
 export async function ensureGeoNamesReady(deps: GeoNamesSetupDeps): Promise<GeoNamesDatasetSelection> {
   const { preferences } = deps;
-  const storedPath = preferences.getString(GEONAMES_PATH_KEY);
-  const storedLabel = preferences.getString(GEONAMES_LABEL_KEY);
-  const storedBundled = preferences.getBool(GEONAMES_BUNDLED_KEY) ?? false;
+  const storedPath = preferences.getString(PreferenceKeys.geoNamesPath);
+  const storedLabel = preferences.getString(PreferenceKeys.geoNamesLabel);
+  const storedBundled = preferences.getBool(PreferenceKeys.geoNamesBundled) ?? false;
   if (storedPath) {
     const found = await resolveExistingGeoNamesFile(deps.files, storedPath, storedBundled);
     if (found !== null) {
@@ -141,16 +138,16 @@ export async function persistGeoNamesSelection(
 ): Promise<void> {
   if (selection === null) {
     await Promise.all([
-      preferences.remove(GEONAMES_PATH_KEY),
-      preferences.remove(GEONAMES_LABEL_KEY),
-      preferences.remove(GEONAMES_BUNDLED_KEY),
+      preferences.remove(PreferenceKeys.geoNamesPath),
+      preferences.remove(PreferenceKeys.geoNamesLabel),
+      preferences.remove(PreferenceKeys.geoNamesBundled),
     ]);
     return;
   }
   await Promise.all([
-    preferences.setString(GEONAMES_PATH_KEY, selection.path),
-    preferences.setString(GEONAMES_LABEL_KEY, selection.label),
-    preferences.setBool(GEONAMES_BUNDLED_KEY, selection.bundled),
+    preferences.setString(PreferenceKeys.geoNamesPath, selection.path),
+    preferences.setString(PreferenceKeys.geoNamesLabel, selection.label),
+    preferences.setBool(PreferenceKeys.geoNamesBundled, selection.bundled),
   ]);
 }
 

@@ -5,7 +5,7 @@ import { aSavedTrack, aSession, aTrackPoint } from '../test-support/builders';
 import { makeTestState } from '../test-support/testState';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../utils/trailStats';
-import { PreferenceKeys as K } from './keys';
+import { PreferenceKeys as K } from '../config/preferenceKeys';
 
 const superseded = JSON.stringify({
   calibrationFactor: 1.0,

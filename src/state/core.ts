@@ -16,7 +16,7 @@ import type { TrailPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../utils/trailStats';
-import { PreferenceKeys } from './keys';
+import { PreferenceKeys } from '../config/preferenceKeys';
 
 export type Observer = () => void;
 

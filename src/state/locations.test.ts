@@ -5,7 +5,7 @@ import type { PositionSample } from '../platform/location/types';
 import { MemoryPermissionService } from '../platform/permissions/memoryPermissionService';
 import { makeTestState } from '../test-support/testState';
 import type { TrailAppStateCore } from './core';
-import { PreferenceKeys } from './keys';
+import { PreferenceKeys } from '../config/preferenceKeys';
 import {
   addCapturedLocation,
   addCurrentLocation,

@@ -2,7 +2,7 @@ import { LocationCapturePreview } from '../models/locationCapturePreview';
 import { SavedLocation } from '../models/place';
 import type { PositionSample, Subscription } from '../platform/location/types';
 import type { TrailAppStateCore } from './core';
-import { PreferenceKeys } from './keys';
+import { PreferenceKeys } from '../config/preferenceKeys';
 import {
   averageLocationSamples,
   captureLocationSettings,

@@ -1,6 +1,6 @@
 import type { UnitSystemPreference } from '../models/enums';
 import type { TrailAppStateCore } from './core';
-import { PreferenceKeys } from './keys';
+import { PreferenceKeys } from '../config/preferenceKeys';
 
 export async function setMeasurementSystemPreference(
   state: TrailAppStateCore,

@@ -11,7 +11,7 @@ import type { StepCounter } from '../platform/steps/types';
 import { syntheticWalk } from '../test-support/syntheticWalk';
 import { makeTestState } from '../test-support/testState';
 import { TrailStatsCalculator } from '../utils/trailStats';
-import { PreferenceKeys as K } from './keys';
+import { PreferenceKeys as K } from '../config/preferenceKeys';
 import type { TrailAppState } from './trailAppState';
 
 type PedometerCallback = (result: { steps: number }) => void;

@@ -8,7 +8,7 @@ import type { TrailPlatform } from '../platform/platform';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailAppStateCore } from './core';
-import { PreferenceKeys } from './keys';
+import { PreferenceKeys } from '../config/preferenceKeys';
 import * as locationCapture from './locationCapture';
 import type { CapturedLocationFix } from './locationCapture';
 import { ensureLocationReady } from './locationReadiness';
