@@ -14,6 +14,21 @@ const browserGlobals = ['window', 'document', 'navigator', 'indexedDB', 'localSt
   (name) => ({ name, message: 'Browser APIs are reached through src/platform.' }),
 );
 
+// Data flows one way: platform -> state -> ui -> screens; app composes them. Each zone names what a
+// folder may not import.
+const layer = (target, from, message) => ({ target: `./src/${target}`, from: from.map((f) => `./src/${f}`), message });
+const layerZones = [
+  layer('models', ['platform', 'state', 'data', 'ui', 'screens', 'app', 'widgets'], 'Models stay pure.'),
+  layer('utils', ['platform', 'state', 'data', 'ui', 'screens', 'app', 'widgets'], 'Utils stay pure.'),
+  layer('data', ['state', 'ui', 'screens', 'app', 'widgets'], 'Service clients do not know the state or the screens.'),
+  layer('platform', ['state', 'ui', 'screens', 'app', 'widgets', 'data'], 'The platform layer knows no app code above it.'),
+  layer('state', ['ui', 'screens', 'app', 'widgets'], 'The state knows no screens.'),
+  layer('widgets', ['state', 'screens', 'app'], 'Widgets take plain props.'),
+  layer('ui', ['screens', 'app'], 'What screens use cannot import screens.'),
+  layer('screens', ['app'], 'Screens reach each other by route name, not through the app.'),
+  layer('config', ['state', 'ui', 'screens', 'app', 'widgets', 'data'], 'Settings are read below everything.'),
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '**/*.json'] },
@@ -24,6 +39,14 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
       // An enumeration is a value and a type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/test-support/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -1,20 +1,45 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { startDevBackend } from '../backend/devBackend';
+import { createBackendModules } from '../backend/modules';
+import { startPublicStubs } from './publicStubs';
 import { serveDirectory } from './server';
 
-/** Builds the web export once and serves it for every browser test. */
+/**
+ * Starts the development backend and the public-service stubs on fixed loopback ports, builds the
+ * web export pointed at them once, and serves it for every browser test. The ports come from
+ * SENVORA_E2E_PORT_BASE, so two runs on one machine do not meet; the export lands in
+ * SENVORA_E2E_DIST (default dist/).
+ */
 export default async function globalSetup(): Promise<void> {
   const root = path.join(__dirname, '..');
-  const dist = path.join(root, 'dist');
+  const dist = process.env.SENVORA_E2E_DIST ?? path.join(root, 'dist');
+  const base = Number(process.env.SENVORA_E2E_PORT_BASE ?? 47300);
+  const backend = await startDevBackend(createBackendModules(), base + 1);
+  const stubs = await startPublicStubs(base + 2, base + 3);
+  const settings = {
+    EXPO_PUBLIC_SENVORA_API_BASE_URL: backend.url,
+    EXPO_PUBLIC_SENVORA_GEOCODER_URL: stubs.geocoderUrl,
+    EXPO_PUBLIC_SENVORA_WEATHER_URL: stubs.weatherUrl,
+  };
   if (process.env.SENVORA_E2E_SKIP_EXPORT !== '1') {
+    // A bundler cache of this run's own, so two exports at once do not clear each other's.
+    const tmp = `${dist}-tmp`;
+    mkdirSync(tmp, { recursive: true });
     execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, ...settings, CI: '1', TMPDIR: tmp },
     });
   }
   const { url, server } = await serveDirectory(dist);
-  process.env.SENVORA_E2E_URL = url;
-  (globalThis as { __senvoraServer?: unknown }).__senvoraServer = server;
+  Object.assign(process.env, settings, { SENVORA_E2E_URL: url });
+  const holder = globalThis as { __senvoraServers?: { close(): Promise<void> }[] };
+  holder.__senvoraServers = [
+    { close: () => new Promise<void>((r) => server.close(() => r())) },
+    backend,
+    stubs,
+  ];
 }

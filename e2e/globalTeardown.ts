@@ -1,6 +1,4 @@
-import type { Server } from 'node:http';
-
 export default async function globalTeardown(): Promise<void> {
-  const server = (globalThis as { __senvoraServer?: Server }).__senvoraServer;
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  const servers = (globalThis as { __senvoraServers?: { close(): Promise<void> }[] }).__senvoraServers ?? [];
+  await Promise.all(servers.map((s) => s.close()));
 }

@@ -8,13 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TrailEnvironment } from '../config/environment';
 import { LightStatusBar, useIconFontReady } from '../platform/appFrame';
 import type { TrailPlatform } from '../platform/platform';
-import { DialogController } from './dialogs';
+import { DialogController } from '../ui/dialogs';
 import { DialogHost, SnackHost } from './hosts';
 import { TrailAppLoader } from './loader';
-import { Messenger } from './messenger';
-import type { RootStackParamList } from './routes';
-import { AppServicesProvider, type AppServices } from './screenContext';
-import { paperTheme } from './theme';
+import { Messenger } from '../ui/messenger';
+import type { RootStackParamList } from '../ui/routes';
+import { AppServicesProvider, type AppServices } from '../ui/screenContext';
+import { paperTheme } from '../ui/theme';
 
 /** The application frame: dark theme, the shared hosts and the loader as home. */
 export function TrailBootstrapApp({ environment, platform }: { environment: TrailEnvironment; platform: TrailPlatform }) {

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DialogController } from './dialogs';
-import type { Messenger } from './messenger';
+import type { DialogController, Presentation } from '../ui/dialogs';
+import type { Messenger } from '../ui/messenger';
 
 // Messages sit above the bottom tab bar instead of covering it.
 const TAB_BAR_CLEARANCE = 56;
@@ -29,26 +30,52 @@ export function SnackHost({ messenger }: { messenger: Messenger }) {
 }
 
 export function DialogHost({ dialogs }: { dialogs: DialogController }) {
-  const request = useSyncExternalStore(
+  const shown = useSyncExternalStore(
     (listener) => dialogs.subscribe(listener),
-    () => dialogs.current,
+    () => dialogs.shown,
   );
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => request?.resolve(null)} testID="app.confirm">
-        <Dialog.Title>{request?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request?.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => request?.resolve(false)} testID="app.confirm.cancel">
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={() => request?.resolve(true)} testID="app.confirm.ok">
-            {request?.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      {shown.map((presentation) => (
+        <PresentationView key={presentation.id} presentation={presentation} />
+      ))}
     </Portal>
   );
 }
+
+function PresentationView({ presentation }: { presentation: Presentation }) {
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const close = (value: unknown) => presentation.resolve(value);
+  const dismiss = () => {
+    if (presentation.dismissable) presentation.resolve(null);
+  };
+  if (presentation.sheet) {
+    return (
+      <Modal
+        visible
+        onDismiss={dismiss}
+        dismissable={presentation.dismissable}
+        contentContainerStyle={[
+          styles.sheet,
+          { marginTop: insets.top + 24, paddingBottom: insets.bottom, backgroundColor: theme.colors.elevation.level2 },
+        ]}
+        style={styles.sheetFrame}
+        testID={presentation.testID}
+      >
+        {presentation.render(close)}
+      </Modal>
+    );
+  }
+  return (
+    <Dialog visible onDismiss={dismiss} dismissable={presentation.dismissable} style={styles.dialog} testID={presentation.testID}>
+      {presentation.render(close)}
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetFrame: { justifyContent: 'flex-end' },
+  sheet: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
+});

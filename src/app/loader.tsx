@@ -1,21 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { TrailEnvironment } from '../config/environment';
 import type { WidgetCall } from '../platform/widget/types';
-import { TitledPage } from '../screens/placeholders';
 import { TrailAppState } from '../state/trailAppState';
 import { describeActionError } from '../utils/actionErrors';
-import { PAGE_TITLES, type PageName, type RootStackParamList } from './routes';
-import { useAppServices } from './screenContext';
-import { TrailApp } from './shell';
-import { navigationTheme } from './theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const PAGES = Object.keys(PAGE_TITLES) as PageName[];
+import { AppStateProvider } from '../ui/appState';
+import { useAppServices } from '../ui/screenContext';
+import { navigationTheme } from '../ui/theme';
+import { TrailNavigator } from './navigator';
 
 type LoadState = { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; state: TrailAppState };
 
@@ -119,16 +114,9 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
   return (
     // eslint-disable-next-line react-hooks/refs -- the container ref is handed over here, not read
     <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Senvora' }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home">{() => <TrailApp state={state} />}</Stack.Screen>
-        {PAGES.map((page) => (
-          <Stack.Screen key={page} name={page}>
-            {({ navigation }) => (
-              <TitledPage title={PAGE_TITLES[page]} onBack={() => navigation.goBack()} testID={`page.${page}`} />
-            )}
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
+      <AppStateProvider state={state}>
+        <TrailNavigator />
+      </AppStateProvider>
     </NavigationContainer>
   );
 }

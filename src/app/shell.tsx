@@ -1,14 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 
-import { DashboardScreen } from '../screens/dashboard';
-import { TitledPage } from '../screens/placeholders';
-import type { TrailAppState } from '../state/trailAppState';
+import type { TabName } from '../ui/routes';
 import type { IconName } from '../widgets/cards';
 
-type TabParamList = { Location: undefined; Activities: undefined; Account: undefined; Configure: undefined };
-
-const Tabs = createBottomTabNavigator<TabParamList>();
+const Tabs = createBottomTabNavigator<Record<TabName, undefined>>();
 
 function tabIcon(filled: IconName, outlined: IconName) {
   function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
@@ -17,38 +14,32 @@ function tabIcon(filled: IconName, outlined: IconName) {
   return TabIcon;
 }
 
+const TAB_LOOK: Record<TabName, { filled: IconName; outlined: IconName; testID: string }> = {
+  Location: { filled: 'map-marker', outlined: 'map-marker-outline', testID: 'shell.tab.location' },
+  Activities: { filled: 'run-fast', outlined: 'run', testID: 'shell.tab.activities' },
+  Account: { filled: 'account', outlined: 'account-outline', testID: 'shell.tab.account' },
+  Configure: { filled: 'cog', outlined: 'cog-outline', testID: 'shell.tab.configure' },
+};
+
 /**
  * The four-tab shell; every tab is built at once and kept alive while another shows. Each screen
  * follows the state itself, so the once-a-second tick of a recording redraws the screens, not the
  * navigator around them.
  */
-export function TrailApp({ state }: { state: TrailAppState }) {
+export function TabShell({ tabs }: { tabs: Record<TabName, ComponentType> }) {
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
-      <Tabs.Screen
-        name="Location"
-        options={{ tabBarIcon: tabIcon('map-marker', 'map-marker-outline'), tabBarButtonTestID: 'shell.tab.location' }}
-      >
-        {() => <DashboardScreen state={state} />}
-      </Tabs.Screen>
-      <Tabs.Screen
-        name="Activities"
-        options={{ tabBarIcon: tabIcon('run-fast', 'run'), tabBarButtonTestID: 'shell.tab.activities' }}
-      >
-        {() => <TitledPage title="Activities" testID="page.activities" />}
-      </Tabs.Screen>
-      <Tabs.Screen
-        name="Account"
-        options={{ tabBarIcon: tabIcon('account', 'account-outline'), tabBarButtonTestID: 'shell.tab.account' }}
-      >
-        {() => <TitledPage title="Account" testID="page.account" />}
-      </Tabs.Screen>
-      <Tabs.Screen
-        name="Configure"
-        options={{ tabBarIcon: tabIcon('cog', 'cog-outline'), tabBarButtonTestID: 'shell.tab.configure' }}
-      >
-        {() => <TitledPage title="Configure" testID="page.configure" />}
-      </Tabs.Screen>
+      {(Object.keys(TAB_LOOK) as TabName[]).map((name) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={tabs[name]}
+          options={{
+            tabBarIcon: tabIcon(TAB_LOOK[name].filled, TAB_LOOK[name].outlined),
+            tabBarButtonTestID: TAB_LOOK[name].testID,
+          }}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }

@@ -3,7 +3,8 @@ import { StackActions, type NavigationState } from '@react-navigation/native';
 import type { ShareAnchor, ShareFile } from '../platform/share/types';
 import { describeActionError } from '../utils/actionErrors';
 import { buildEmailComposerUri, buildMapSearchUrl, buildSmsComposerUri, fileUriForPath } from '../utils/launchUris';
-import type { PageName } from './routes';
+import { askConfirmation } from './presentations';
+import type { PageName, RootStackParamList } from './routes';
 import type { ScreenContext } from './screenContext';
 
 function routeKeys(state: NavigationState | undefined): Set<string> {
@@ -19,7 +20,10 @@ function routeKeys(state: NavigationState | undefined): Set<string> {
 }
 
 /** Pushes a page over the shell; completes when that page has been popped. */
-export function openScreen(context: ScreenContext, page: PageName): Promise<void> {
+export function openScreen<K extends PageName>(
+  context: ScreenContext,
+  ...[page, params]: undefined extends RootStackParamList[K] ? [K, RootStackParamList[K]?] : [K, RootStackParamList[K]]
+): Promise<void> {
   const navigation = context.navigation;
   const before = routeKeys(navigation.getRootState());
   let key: string | null = null;
@@ -34,8 +38,13 @@ export function openScreen(context: ScreenContext, page: PageName): Promise<void
         resolve();
       }
     });
-    navigation.dispatch(StackActions.push(page));
+    navigation.dispatch(StackActions.push(page, params as object | undefined));
   });
+}
+
+/** Closes the page the screen shows; a no-op when nothing is below it. */
+export function goBack(context: ScreenContext): void {
+  if (context.navigation.canGoBack()) context.navigation.goBack();
 }
 
 export function showSnack(context: ScreenContext, message: string): void {
@@ -63,7 +72,7 @@ export async function confirmDestructiveAction(
   message: string,
   title: string,
 ): Promise<boolean> {
-  return (await context.dialogs.ask(title, message, confirmLabel)) === true;
+  return (await askConfirmation(context, title, message, confirmLabel)) === true;
 }
 
 export function sharePositionOriginFor(context: ScreenContext | null): Promise<ShareAnchor | null> {

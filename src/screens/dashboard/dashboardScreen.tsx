@@ -1,0 +1,44 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+
+import { DashboardTile, type IconName } from '../../widgets/cards';
+import { DASHBOARD_TILES } from './dashboardModel';
+import { useDashboardScreen } from './useDashboardScreen';
+
+export function DashboardScreen() {
+  const theme = useTheme();
+  const { subtitles, status, open } = useDashboardScreen();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title="Senvora" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.grid}>
+          {DASHBOARD_TILES.map((tile) => (
+            <DashboardTile
+              key={tile.page}
+              title={tile.title}
+              subtitle={subtitles[tile.key]}
+              icon={tile.icon as IconName}
+              onPress={() => open(tile.page)}
+              testID={`dashboard.tile.${tile.key}`}
+            />
+          ))}
+        </View>
+        {status !== '' ? (
+          <Text variant="bodyMedium" style={[styles.status, { color: theme.colors.onSurfaceVariant }]} testID="dashboard.status">
+            {status}
+          </Text>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  status: { marginTop: 20 },
+});

@@ -1,0 +1,27 @@
+/**
+ * Pages pushed over the tab shell, with their params. Params carry ids, never records: a page
+ * reads the current record from the state, so it never shows a stale copy.
+ */
+export type RootStackParamList = {
+  Home: undefined;
+  Locations: undefined;
+  PreviousLocations: { placeIds: readonly string[] };
+  Trails: undefined;
+  Sketches: undefined;
+  SketchDetail: { sketchId: string };
+  /** A saved sketch by id, or a transient one (the statistics sheet's route) as its JSON. */
+  Sketch3D: { sketchId: string; sketchJson?: undefined } | { sketchId?: undefined; sketchJson: string };
+  LiveSharing: undefined;
+  SharingContacts: undefined;
+  Notes: undefined;
+};
+
+export type PageName = Exclude<keyof RootStackParamList, 'Home'>;
+
+/** What every page component receives. */
+export interface PageProps<K extends PageName> {
+  params: RootStackParamList[K];
+}
+
+/** The tabs of the shell; their screens are built at once and kept alive. */
+export type TabName = 'Location' | 'Activities' | 'Account' | 'Configure';

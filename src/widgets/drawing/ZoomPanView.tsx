@@ -1,0 +1,93 @@
+/* eslint-disable react-hooks/refs -- the gesture callbacks read the refs on events, never during render */
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { IDENTITY_ZOOM, clampZoomPan, zoomAbout, type ZoomPan } from './zoomPan';
+
+// A wheel notch of 100 px zooms by about 20 %.
+const WHEEL_ZOOM_PER_PIXEL = 0.0018;
+
+export interface ZoomPanViewProps {
+  width: number;
+  height: number;
+  children: ReactNode;
+  /** A tap that is not part of a pinch or drag. */
+  onTap?: () => void;
+  onZoomChange?: (value: ZoomPan) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * Pinch zoom from 1 to 6 and pan for a drawing: two fingers on a phone, the wheel and a drag with
+ * the mouse in a browser. A double tap resets the view.
+ */
+export function ZoomPanView(props: ZoomPanViewProps) {
+  const { width, height, onTap, onZoomChange } = props;
+  const [view, setView] = useState<ZoomPan>(IDENTITY_ZOOM);
+  const current = useRef(view);
+  const start = useRef(view);
+
+  const apply = (next: ZoomPan) => {
+    current.current = next;
+    setView(next);
+    onZoomChange?.(next);
+  };
+
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => {
+        start.current = current.current;
+      })
+      .onUpdate((event) => {
+        const base = start.current;
+        apply(zoomAbout(base, event.scale, event.focalX - width / 2, event.focalY - height / 2, width, height));
+      });
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .minDistance(4)
+      .onStart(() => {
+        start.current = current.current;
+      })
+      .onUpdate((event) => {
+        const base = start.current;
+        apply(clampZoomPan({ scale: current.current.scale, x: base.x + event.translationX, y: base.y + event.translationY }, width, height));
+      });
+    const doubleTap = Gesture.Tap()
+      .runOnJS(true)
+      .numberOfTaps(2)
+      .onEnd(() => apply(IDENTITY_ZOOM));
+    const tap = Gesture.Tap()
+      .runOnJS(true)
+      .onEnd((_event, success) => {
+        if (success) onTap?.();
+      });
+    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, tap));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- apply only writes refs and state
+  }, [width, height, onTap]);
+
+  const wheel =
+    Platform.OS === 'web'
+      ? {
+          onWheel: (event: { nativeEvent: { deltaY: number; offsetX?: number; offsetY?: number } }) => {
+            const e = event.nativeEvent;
+            const factor = Math.exp(-e.deltaY * WHEEL_ZOOM_PER_PIXEL);
+            apply(zoomAbout(current.current, factor, (e.offsetX ?? width / 2) - width / 2, (e.offsetY ?? height / 2) - height / 2, width, height));
+          },
+        }
+      : {};
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={[styles.frame, { width, height }, props.style]} testID={props.testID} {...wheel}>
+        <View style={{ width, height, transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] }}>
+          {props.children}
+        </View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
