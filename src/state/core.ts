@@ -158,6 +158,19 @@ export class TrailAppStateCore {
   get offlineMapCatalog(): readonly OfflineMapPack[] {
     return Object.freeze(this._offlineMapCatalog.slice());
   }
+  // Counts, so a screen that only shows a number copies no list.
+  get locationCount(): number {
+    return this._locations.length;
+  }
+  get noteCount(): number {
+    return this._notes.length;
+  }
+  get trackCount(): number {
+    return this._tracks.length;
+  }
+  get sketchCount(): number {
+    return this._sketches.length;
+  }
   get enabledLiveShareContacts(): readonly LiveShareContact[] {
     return Object.freeze(this._liveShareContacts.filter((contact) => contact.enabled));
   }
