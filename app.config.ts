@@ -4,6 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 // app talk to the development backend.
 const isDevelopment = process.env.APP_VARIANT === 'development';
 const packageId = isDevelopment ? 'app.senvora.mobile.dev' : 'app.senvora.mobile';
+const buildNumber = 1;
 
 const config: ExpoConfig = {
   name: isDevelopment ? 'Senvora Dev' : 'Senvora',
@@ -15,7 +16,7 @@ const config: ExpoConfig = {
   backgroundColor: '#111411',
   ios: {
     bundleIdentifier: packageId,
-    buildNumber: '1',
+    buildNumber: String(buildNumber),
     supportsTablet: true,
     infoPlist: {
       UIBackgroundModes: ['location'],
@@ -23,11 +24,13 @@ const config: ExpoConfig = {
       NSLocationAlwaysAndWhenInUseUsageDescription:
         'Senvora keeps recording your trail while the screen is off or another app is open.',
       NSMotionUsageDescription: 'Senvora counts your steps to keep standing still from adding distance.',
+      NSMicrophoneUsageDescription: 'Senvora records audio notes for your journal entries.',
+      NSPhotoLibraryUsageDescription: 'Senvora attaches photos from your library to your journal entries.',
     },
   },
   android: {
     package: packageId,
-    versionCode: 1,
+    versionCode: buildNumber,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -37,12 +40,15 @@ const config: ExpoConfig = {
       'POST_NOTIFICATIONS',
       'ACTIVITY_RECOGNITION',
       'WAKE_LOCK',
+      'RECORD_AUDIO',
     ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
+  // The browser build has no installed package to ask: its package info comes from here.
+  extra: { packageId, buildNumber: String(buildNumber) },
   plugins: [
     [
       'expo-location',
@@ -56,6 +62,22 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-sensors', { motionPermission: 'Senvora counts your steps to keep standing still from adding distance.' }],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Senvora records audio notes for your journal entries.',
+        recordAudioAndroid: true,
+        enableBackgroundRecording: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Senvora attaches photos from your library to your journal entries.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
     'expo-sqlite',
     'expo-secure-store',
     'expo-font',

@@ -1,3 +1,6 @@
+// Expected local times are computed here in the zone the tests give the browser; workers inherit it.
+process.env.TZ = 'America/Los_Angeles';
+
 /** Browser tests: the web export in Debian's Chromium, driven by playwright-core. */
 module.exports = {
   testEnvironment: 'node',

@@ -1,5 +1,5 @@
 // Compares encodeRecord on a long recording with the native JSON.stringify of the same data.
-import { encodeRecord } from '../src/models/json';
+import { encodeRecord } from '../src/models/json/encoder';
 import { TrackPoint, TrackingSession } from '../src/models/track';
 
 const POINTS = 10_000;

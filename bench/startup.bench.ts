@@ -2,7 +2,7 @@
 // distance recalibration) against a bare JSON.parse of the same stored texts.
 import { TrailEnvironment } from '../src/config/environment';
 import { SavedTrack } from '../src/models/track';
-import { encodeRecordList } from '../src/models/json';
+import { encodeRecordList } from '../src/models/json/encoder';
 import { MemoryPreferenceBackend } from '../src/platform/preferences/memoryBackend';
 import { PreferenceStore } from '../src/platform/preferences/preferenceStore';
 import { PreferenceKeys } from '../src/config/preferenceKeys';

@@ -18,11 +18,28 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** A fake microphone and camera (recording tests). */
+  fakeMedia?: boolean;
+  /** What the fake permission prompt answers: "accept" (the default) or "deny". */
+  mediaPrompt?: 'accept' | 'deny';
+}
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const prompt = options.mediaPrompt === 'deny' ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream';
+  const media = options.fakeMedia ? ['--use-fake-device-for-media-stream', prompt] : [];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...media,
+    ],
   });
 }
 

@@ -15,28 +15,57 @@ export interface PublicStubControl {
   forecast?: unknown;
 }
 
+/** A Nominatim jsonv2 reverse answer: the point's name sits under its class key ("leisure"). */
 export const defaultReverse = {
-  display_name: 'Gas Works Park, Wallingford, Seattle, King County, Washington, United States',
+  place_id: 297394583,
+  osm_type: 'way',
+  category: 'leisure',
+  type: 'park',
   name: 'Gas Works Park',
-  address: { park: 'Gas Works Park', suburb: 'Wallingford', city: 'Seattle', state: 'Washington', country: 'United States' },
+  display_name: 'Gas Works Park, Wallingford, Seattle, King County, Washington, 98103, United States',
+  address: {
+    leisure: 'Gas Works Park',
+    road: 'North Northlake Way',
+    suburb: 'Wallingford',
+    city: 'Seattle',
+    county: 'King County',
+    state: 'Washington',
+    postcode: '98103',
+    country: 'United States',
+    country_code: 'us',
+  },
 };
 
+/**
+ * An Open-Meteo answer to the app's query: only the requested current fields, in the units it
+ * asks for (temperature_unit=fahrenheit, wind_speed_unit=mph, precipitation_unit=inch).
+ */
 export const defaultForecast = {
+  latitude: 47.6,
+  longitude: -122.3,
+  timezone: 'America/Los_Angeles',
+  current_units: {
+    time: 'iso8601',
+    interval: 'seconds',
+    temperature_2m: '°F',
+    relative_humidity_2m: '%',
+    apparent_temperature: '°F',
+    precipitation: 'inch',
+    weather_code: 'wmo code',
+    wind_speed_10m: 'mp/h',
+    wind_direction_10m: '°',
+  },
   current: {
     time: '2026-06-01T12:00',
-    temperature_2m: 18.4,
-    apparent_temperature: 17.9,
+    interval: 900,
+    temperature_2m: 65.1,
     relative_humidity_2m: 61,
-    precipitation: 0,
+    apparent_temperature: 64.2,
+    precipitation: 0.0,
     weather_code: 2,
-    cloud_cover: 40,
-    wind_speed_10m: 11.2,
+    wind_speed_10m: 7.0,
     wind_direction_10m: 225,
-    wind_gusts_10m: 20.5,
-    pressure_msl: 1016.2,
-    is_day: 1,
   },
-  current_units: { temperature_2m: '°C', wind_speed_10m: 'km/h' },
 };
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' };

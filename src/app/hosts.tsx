@@ -48,7 +48,9 @@ function PresentationView({ presentation }: { presentation: Presentation }) {
   const theme = useTheme();
   const close = (value: unknown) => presentation.resolve(value);
   const dismiss = () => {
-    if (presentation.dismissable) presentation.resolve(null);
+    if (!presentation.dismissable) return;
+    if (presentation.onDismissRequest) presentation.onDismissRequest();
+    else presentation.resolve(null);
   };
   if (presentation.sheet) {
     return (

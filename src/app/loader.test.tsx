@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TrailEnvironment } from '../config/environment';
 import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
@@ -90,6 +90,22 @@ describe('TrailAppLoader', () => {
     expect(saved[0].label).toBe('Current Position');
     expect(saved[0].lat).toBeCloseTo(47.6062, 9);
     expect(saved[0].lng).toBeCloseTo(-122.3321, 9);
+  });
+
+  it('puts the storage warning on the status line while a save misses the device; the place lands with the next write', async () => {
+    const widget = new MemoryWidgetChannel();
+    const { backend } = renderApp({}, widget, providerAt(47.6062, -122.3321));
+    await screen.findByTestId('dashboard.tile.locations');
+    backend.failWrites = true;
+    await act(() => widget.call('onLaunchAction', 'quick_record'));
+    const warning = 'Could not save to device storage: disk full';
+    // The status line says so instead of the success text.
+    await waitFor(() => expect(screen.getByTestId('dashboard.status')).toHaveTextContent(warning));
+    backend.failWrites = false;
+    await act(() => widget.call('onLaunchAction', 'quick_record'));
+    await waitFor(() => expect(screen.getByTestId('dashboard.status')).toHaveTextContent('Saved location Current Position.'));
+    const saved = JSON.parse(String(backend.values.get(K.locations) ?? '[]'));
+    expect(saved).toHaveLength(2);
   });
 
   it('runs a quick record that arrives while the app runs, and drops one that came before loading', async () => {

@@ -6,11 +6,13 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { TrailEnvironment } from '../config/environment';
 import type { WidgetCall } from '../platform/widget/types';
 import { TrailAppState } from '../state/trailAppState';
+import { attachRecordingState } from './backgroundRecording';
 import { describeActionError } from '../utils/actionErrors';
 import { AppStateProvider } from '../ui/appState';
 import { useAppServices } from '../ui/screenContext';
 import { navigationTheme } from '../ui/theme';
 import { TrailNavigator } from './navigator';
+import { StorageWatch } from './storageWatch';
 
 type LoadState = { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; state: TrailAppState };
 
@@ -61,6 +63,7 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
     TrailAppState.load(environment, platform).then(
       (state) => {
         if (cancelled) return;
+        attachRecordingState(state);
         remembered.current ??= state;
         setLoad({ phase: 'loaded', state });
       },
@@ -115,6 +118,7 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
     // eslint-disable-next-line react-hooks/refs -- the container ref is handed over here, not read
     <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Senvora' }}>
       <AppStateProvider state={state}>
+        <StorageWatch />
         <TrailNavigator />
       </AppStateProvider>
     </NavigationContainer>

@@ -1,8 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AccountScreen } from '../screens/account/accountScreen';
+import { ConfigureScreen } from '../screens/configure/configureScreen';
+import { SharingContactsScreen } from '../screens/contacts/sharingContactsScreen';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
+import { LiveSharingScreen } from '../screens/liveSharing/liveSharingScreen';
+import { LocationsScreen } from '../screens/locations/locationsScreen';
+import { PreviousLocationsScreen } from '../screens/locations/previousLocationsScreen';
+import { NotesScreen } from '../screens/notes/notesScreen';
 import { TitledPage } from '../screens/placeholders';
+import { TrackingScreen } from '../screens/tracking/trackingScreen';
+import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
+import { TrailsScreen } from '../screens/trails/trailsScreen';
+import { Sketch3DScreen } from '../screens/sketches/sketch3DScreen';
+import { SketchDetailScreen } from '../screens/sketches/sketchDetailScreen';
+import { SketchesScreen } from '../screens/sketches/sketchesScreen';
 import { goBack } from '../ui/actions';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
 import { useScreenContext } from '../ui/screenContext';
@@ -18,23 +31,24 @@ function placeholder(title: string, testID: string) {
 
 /** The page table: every page pushed over the shell, and the one place that imports screens. */
 export const PAGES = {
-  Locations: placeholder('Locations', 'page.Locations'),
-  PreviousLocations: placeholder('Previous Locations', 'page.PreviousLocations'),
-  Trails: placeholder('Trails', 'page.Trails'),
-  Sketches: placeholder('Sketches', 'page.Sketches'),
-  SketchDetail: placeholder('Sketch', 'page.SketchDetail'),
-  Sketch3D: placeholder('3D Sketch', 'page.Sketch3D'),
-  LiveSharing: placeholder('Location Sharing', 'page.LiveSharing'),
-  SharingContacts: placeholder('Sharing Contacts', 'page.SharingContacts'),
-  Notes: placeholder('Notes', 'page.Notes'),
+  Locations: LocationsScreen,
+  PreviousLocations: PreviousLocationsScreen,
+  Trails: TrailsScreen,
+  Tracking: TrackingScreen,
+  Sketches: SketchesScreen,
+  SketchDetail: SketchDetailScreen,
+  Sketch3D: Sketch3DScreen,
+  LiveSharing: LiveSharingScreen,
+  SharingContacts: SharingContactsScreen,
+  Notes: NotesScreen,
 } satisfies { [K in PageName]: ComponentType<PageProps<K>> };
 
 /** The shell's tabs, in order. */
 export const TABS = {
   Location: DashboardScreen,
-  Activities: () => <TitledPage title="Activities" testID="page.activities" />,
-  Account: () => <TitledPage title="Account" testID="page.account" />,
-  Configure: () => <TitledPage title="Configure" testID="page.configure" />,
+  Activities: ActivitiesScreen,
+  Account: AccountScreen,
+  Configure: ConfigureScreen,
 } satisfies { [K in TabName]: ComponentType };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

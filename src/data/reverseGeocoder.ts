@@ -1,4 +1,5 @@
-import { lookupJsonObject, isJsonObject, type JsonObject } from '../platform/http/json';
+import { isJsonObject, type JsonObject } from '../models/json/values';
+import { lookupJsonObject } from '../platform/http/json';
 import type { HttpClient } from '../platform/http/types';
 import { resolvePublicLookup, type PublicLookupConfig, type PublicLookupOptions } from './publicLookup';
 

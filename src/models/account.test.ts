@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { SsoAccountProfile, SsoUserProfile } from './account';
-import { encodeRecord, parseJson, type JsonObject } from './json';
+import { encodeRecord } from './json/encoder';
+import { parseJson, type JsonObject } from './json/values';
 
 describe('SsoUserProfile', () => {
   it('reads and writes the service keys', () => {

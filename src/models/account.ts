@@ -1,4 +1,5 @@
-import { fields, RecordSchema, type JsonObject, type JsonRecord } from './json';
+import { fields, RecordSchema } from './json/schema';
+import type { JsonObject, JsonRecord } from './json/values';
 
 // Both profiles mirror the account service and keep its snake_case keys.
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { LiveShareContact } from './contact';
-import { parseJson, type JsonObject } from './json';
+import { parseJson, type JsonObject } from './json/values';
 
 const read = (json: string) => LiveShareContact.fromJson(parseJson(json) as JsonObject);
 

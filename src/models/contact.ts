@@ -1,5 +1,7 @@
 import { LiveShareTargetType } from './enums';
-import { fields, jsonValueToText, readAny, readOptText, readText, RecordSchema, type JsonObject, type JsonRecord } from './json';
+import { jsonValueToText, readAny, readOptText, readText } from './json/readers';
+import { fields, RecordSchema } from './json/schema';
+import type { JsonObject, JsonRecord } from './json/values';
 
 export interface LiveShareContactProps {
   /** "share-contact-…" id. */
@@ -58,6 +60,11 @@ export class LiveShareContact implements JsonRecord {
     this.enabled = p.enabled;
     this.createdAt = p.createdAt;
     this.updatedAt = p.updatedAt;
+  }
+
+  /** How the contact is reached: "Email {target}" or "SMS {target}". */
+  get displayTarget(): string {
+    return `${this.targetType === 'email' ? 'Email' : 'SMS'} ${this.target}`;
   }
 
   copyWith(changes: LiveShareContactChanges): LiveShareContact {

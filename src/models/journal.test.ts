@@ -1,6 +1,8 @@
 /** @jest-environment node */
-import { JournalAudioAttachment, JournalLocationReference, TrailNote } from './journal';
-import { encodeRecord, parseJson, type JsonObject } from './json';
+import { aTrailNote } from '../test-support/builders';
+import { JournalAudioAttachment, JournalLocationReference, TrailNote, type TrailNoteProps } from './journal';
+import { encodeRecord } from './json/encoder';
+import { parseJson, type JsonObject } from './json/values';
 
 const read = (json: string) => TrailNote.fromJson(parseJson(json) as JsonObject);
 
@@ -63,5 +65,58 @@ describe('TrailNote', () => {
     expect(changed).toEqual(
       new TrailNote({ id: 'note-1', title: 'T', text: 'X', timestamp: 9, location: expected, photoPaths: [], audioAttachments: [] }),
     );
+  });
+});
+
+describe('journal texts', () => {
+  const entry = (props: Partial<TrailNoteProps>) => aTrailNote(props);
+  const sixty = 'a'.repeat(60);
+
+  it.each([
+    ['the trimmed title', { title: '  Ridge  ', text: 'Body' }, 'Ridge'],
+    ['the first line of the text', { text: ' First line \r\nSecond' }, 'First line'],
+    ['48 letters and "..." for a longer line', { text: sixty }, `${'a'.repeat(48)}...`],
+    ['a line of 48 letters whole', { text: 'b'.repeat(48) }, 'b'.repeat(48)],
+    ['the place label', { location: lake }, 'Lake'],
+    ['"Photo Journal Entry" for photos only', { photoPaths: ['/p.jpg'], audioAttachments: [clip] }, 'Photo Journal Entry'],
+    ['"Audio Journal Entry" for audio only', { audioAttachments: [clip] }, 'Audio Journal Entry'],
+    ['"Journal Entry" for nothing', {}, 'Journal Entry'],
+  ])('displayTitle is %s', (_, props, expected) => {
+    expect(entry(props).displayTitle).toBe(expected);
+  });
+
+  it.each([
+    ['an emoji across the cut is left out', `${'a'.repeat(47)}😀tail-of-a-long-line`, `${'a'.repeat(47)}...`],
+    ['an emoji ending at the cut stays whole', `${'a'.repeat(46)}😀tail-of-a-long-line`, `${'a'.repeat(46)}😀...`],
+    ['a skin tone stays with its hand', `${'a'.repeat(45)}👍🏽tail-of-a-long-line`, `${'a'.repeat(45)}...`],
+    ['a joined family stays whole or goes', `${'a'.repeat(42)}👨‍👩‍👧tail`, `${'a'.repeat(42)}...`],
+    ['a flag is not split', `${'a'.repeat(42)}🇺🇸🇨🇦tail`, `${'a'.repeat(42)}🇺🇸...`],
+    ['an accent stays on its letter', `${'a'.repeat(47)}e\u0301tail`, `${'a'.repeat(47)}...`],
+  ])('the title cut never splits a character: %s', (_, text, expected) => {
+    expect(entry({ text }).displayTitle).toBe(expected);
+  });
+
+  it('summarises text, one photo and three audio notes as blocks', () => {
+    expect(entry({ text: ' Calm ', photoPaths: ['/p.jpg'], audioAttachments: [clip, clip, clip] }).detailSummary).toBe(
+      'Calm\n\n1 photo attachment\n\n3 audio notes',
+    );
+  });
+
+  it('summarises a place and says when there is nothing', () => {
+    const pass = new JournalLocationReference({ label: 'Pass', lat: 46.5, lng: -121.25, altitude: 1199.5 });
+    expect(entry({ location: pass, photoPaths: ['/a', '/b'] }).detailSummary).toBe(
+      'Location\nPass\n46.500000, -121.250000\nAltitude 1200 m\n\n2 photo attachments',
+    );
+    expect(entry({}).detailSummary).toBe('No journal details.');
+    expect(lake.summary).toBe('Lake\n47.500000, -121.000000');
+  });
+
+  it('shares the date, title, text, place and counts', () => {
+    const shared = entry({ title: 'Lake day', text: 'Calm\n', location: lake, photoPaths: ['/p.jpg'], audioAttachments: [clip] });
+    expect(shared.shareText).toBe(
+      'Senvora journal\nJun 1, 2024 8:00 AM\n\nLake day\n\nCalm\n\nLocation\nLake\n47.500000, -121.000000' +
+        '\n\n1 photo attachment\n\n1 audio note',
+    );
+    expect(entry({}).shareText).toBe('Senvora journal\nJun 1, 2024 8:00 AM\n\nJournal Entry');
   });
 });

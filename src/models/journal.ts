@@ -1,4 +1,46 @@
-import { fields, isJsonObject, readAny, readObjectList, RecordSchema, type JsonObject, type JsonRecord } from './json';
+import { readAny, readObjectList } from './json/readers';
+import { fields, RecordSchema } from './json/schema';
+import { isJsonObject, type JsonObject, type JsonRecord } from './json/values';
+import { formatDateTime } from '../utils/dateFormats';
+import { formatLatLng, formatRounded } from '../utils/formatting';
+
+const TITLE_MAX_UNITS = 48;
+
+// Marks that belong to the character before them: a cut just before one would split it.
+const JOINS_PREVIOUS = /^[\p{M}\u200D\uFE0E\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
+
+/**
+ * The first `max` UTF-16 units of `text`, shortened so that no character is split: a surrogate
+ * pair, a combining mark, a skin tone or an emoji joined by ZWJ stays whole or is left out.
+ */
+export function cutWithoutSplitting(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = max;
+  const isLowSurrogate = (i: number) => {
+    const unit = text.charCodeAt(i);
+    return unit >= 0xdc00 && unit <= 0xdfff;
+  };
+  for (;;) {
+    if (cut > 0 && isLowSurrogate(cut)) cut -= 1;
+    if (cut > 0 && (JOINS_PREVIOUS.test(text.slice(cut)) || text.charCodeAt(cut - 1) === 0x200d)) {
+      cut -= 1;
+      continue;
+    }
+    // Flags are pairs of regional indicators: an odd run before the cut would split one.
+    if (REGIONAL_INDICATOR.test(text.slice(cut))) {
+      const run = text.slice(0, cut).match(REGIONAL_INDICATOR_RUN)?.[0].length ?? 0;
+      if ((run / 2) % 2 === 1) cut -= 2;
+    }
+    return text.slice(0, cut);
+  }
+}
+
+const REGIONAL_INDICATOR = /^[\u{1F1E6}-\u{1F1FF}]/u;
+const REGIONAL_INDICATOR_RUN = /[\u{1F1E6}-\u{1F1FF}]+$/u;
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
 
 export interface JournalAudioAttachmentProps {
   /** Path of the recorded audio file. */
@@ -73,6 +115,13 @@ export class JournalLocationReference implements JsonRecord {
     this.lat = p.lat;
     this.lng = p.lng;
     this.altitude = p.altitude;
+  }
+
+  /** The label, the coordinates and, when known, the altitude in whole metres, one per line. */
+  get summary(): string {
+    const lines = [this.label, formatLatLng(this.lat, this.lng)];
+    if (this.altitude !== null) lines.push(`Altitude ${formatRounded(this.altitude, 0)} m`);
+    return lines.join('\n');
   }
 
   static fromJson(o: JsonObject): JournalLocationReference {
@@ -165,6 +214,43 @@ export class TrailNote implements JsonRecord {
       photoPaths: changes.photoPaths,
       audioAttachments: changes.audioAttachments,
     });
+  }
+
+  /** The title, else the text's first line (cut at 48 units), else the place, else the kind. */
+  get displayTitle(): string {
+    const title = this.title.trim();
+    if (title !== '') return title;
+    const text = this.text.trim();
+    if (text !== '') {
+      const firstLine = text.split(/\r?\n/)[0].trim();
+      return firstLine.length > TITLE_MAX_UNITS ? `${cutWithoutSplitting(firstLine, TITLE_MAX_UNITS)}...` : firstLine;
+    }
+    if (this.location !== null) return this.location.label;
+    if (this.photoPaths.length > 0) return 'Photo Journal Entry';
+    if (this.audioAttachments.length > 0) return 'Audio Journal Entry';
+    return 'Journal Entry';
+  }
+
+  /** What the list shows under the title: text, place, photo and audio counts, as blocks. */
+  get detailSummary(): string {
+    const blocks: string[] = [];
+    const text = this.text.trim();
+    if (text !== '') blocks.push(text);
+    if (this.location !== null) blocks.push(`Location\n${this.location.summary}`);
+    if (this.photoPaths.length > 0) blocks.push(plural(this.photoPaths.length, 'photo attachment'));
+    if (this.audioAttachments.length > 0) blocks.push(plural(this.audioAttachments.length, 'audio note'));
+    return blocks.length === 0 ? 'No journal details.' : blocks.join('\n\n');
+  }
+
+  /** The entry as text for the share sheet. */
+  get shareText(): string {
+    const lines = ['Senvora journal', formatDateTime(this.timestamp), '', this.displayTitle];
+    const text = this.text.trim();
+    if (text !== '') lines.push('', text);
+    if (this.location !== null) lines.push('', 'Location', this.location.summary);
+    if (this.photoPaths.length > 0) lines.push('', plural(this.photoPaths.length, 'photo attachment'));
+    if (this.audioAttachments.length > 0) lines.push('', plural(this.audioAttachments.length, 'audio note'));
+    return lines.join('\n').trim();
   }
 
   static fromJson(o: JsonObject): TrailNote {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { encodeRecord, parseJson, type JsonObject } from './json';
+import { encodeRecord } from './json/encoder';
+import { parseJson, type JsonObject } from './json/values';
 import { OfflineMapPack, OfflineMapSelection } from './offlineMap';
 
 const readPack = (json: string) => OfflineMapPack.fromJson(parseJson(json) as JsonObject);

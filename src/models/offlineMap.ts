@@ -1,4 +1,6 @@
-import { fields, readOptText, readText, RecordSchema, type JsonObject, type JsonRecord } from './json';
+import { readOptText, readText } from './json/readers';
+import { fields, RecordSchema } from './json/schema';
+import type { JsonObject, JsonRecord } from './json/values';
 
 const DEFAULT_LABEL = 'Offline Map Pack';
 const DEFAULT_FILE_NAME = 'offline-map-pack.mbtiles';

@@ -1,4 +1,6 @@
-import { fields, RecordSchema, type JsonObject, type JsonRecord } from './json';
+import { formatAccuracy, formatLatLng, formatRounded } from '../utils/formatting';
+import { fields, RecordSchema } from './json/schema';
+import type { JsonObject, JsonRecord } from './json/values';
 
 export interface SavedLocationProps {
   /** "loc-…" id. */
@@ -50,6 +52,19 @@ export class SavedLocation implements JsonRecord {
     this.altitude = p.altitude;
     this.accuracyMeters = p.accuracyMeters;
     this.timestamp = p.timestamp;
+  }
+
+  /** The place as plain text for the share sheet. */
+  get shareText(): string {
+    const lines = [this.label, formatLatLng(this.lat, this.lng)];
+    if (this.altitude !== null) lines.push(`Altitude ${formatRounded(this.altitude, 0)} m`);
+    // A zero accuracy is "not known", not a perfect fix; it is left out of what is sent.
+    if (this.accuracyMeters !== null && Number.isFinite(this.accuracyMeters) && this.accuracyMeters > 0) {
+      lines.push(`Accuracy ${formatAccuracy(this.accuracyMeters)}`);
+    }
+    const note = this.note.trim();
+    if (note !== '') lines.push('', note);
+    return lines.join('\n').trim();
   }
 
   static fromJson(o: JsonObject): SavedLocation {

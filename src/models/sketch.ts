@@ -1,4 +1,6 @@
-import { fields, RecordSchema, type JsonObject, type JsonRecord } from './json';
+import { formatLatLng } from '../utils/formatting';
+import { fields, RecordSchema } from './json/schema';
+import type { JsonObject, JsonRecord } from './json/values';
 
 export interface SketchPointProps {
   label: string;
@@ -102,6 +104,18 @@ export class SavedSketch implements JsonRecord {
       note: changes.note ?? this.note,
       connectWithLines: changes.connectWithLines ?? this.connectWithLines,
     });
+  }
+
+  /** The plain text the share sheet sends. */
+  get shareText(): string {
+    const lines = ['Senvora sketch', this.name];
+    if (this.sourceLabel.trim() !== '') lines.push(`Source ${this.sourceLabel}`);
+    lines.push(`${this.points.length} points`);
+    const note = this.note.trim();
+    if (note !== '') lines.push('', note);
+    const first = this.points[0];
+    if (first !== undefined) lines.push('', `Start ${formatLatLng(first.lat, first.lng)}`);
+    return lines.join('\n').trim();
   }
 
   static fromJson(o: JsonObject): SavedSketch {

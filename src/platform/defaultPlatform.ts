@@ -1,6 +1,11 @@
 // Each import resolves to the phone adapter or, in the browser bundle, to its `.web` sibling.
+import { audioPlayerService } from './audio/audioPlayer';
+import { audioRecorderService } from './audio/audioRecorder';
+import { documentPicker } from './documentPicker/documentPicker';
+import { fileDownloader } from './download/fileDownloader';
 import { fileStore } from './files/fileStore';
 import { httpClient } from './http/httpClient';
+import { imagePicker } from './imagePicker/imagePicker';
 import { urlLauncher } from './launcher/urlLauncher';
 import { locationProvider } from './location/locationProvider';
 import { packageInfo } from './packageInfo/packageInfo';
@@ -27,6 +32,12 @@ export function createDefaultPlatform(): TrailPlatform {
     location: locationProvider,
     steps: stepCounter,
     permissions: permissionService,
+    imagePicker,
+    audioRecorder: audioRecorderService,
+    audioPlayer: audioPlayerService,
+    downloads: fileDownloader,
+    documentPicker,
+    offlineMapCatalogAsset: require('../../assets/data/offline-map-catalog.json'),
     geoNamesAsset: require('../../assets/data/geonames-lite-us-wa.db'),
     log: (line) => console.warn(line),
   };

@@ -1,5 +1,9 @@
+import type { AudioPlayerService, AudioRecorderService } from './audio/types';
+import type { DocumentPicker } from './documentPicker/types';
+import type { FileDownloader } from './download/types';
 import type { FileStore } from './files/types';
 import type { HttpClient } from './http/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { UrlLauncher } from './launcher/types';
 import type { LocationProvider } from './location/types';
 import type { PackageInfoService } from './packageInfo/types';
@@ -25,6 +29,15 @@ export interface TrailPlatform {
   location: LocationProvider;
   steps: StepCounter;
   permissions: PermissionService;
+  imagePicker: ImagePicker;
+  audioRecorder: AudioRecorderService;
+  audioPlayer: AudioPlayerService;
+  /** Downloads straight into files (map packs), with progress and cancel. */
+  downloads: FileDownloader;
+  /** Picks one file of any kind (map packs to import). */
+  documentPicker: DocumentPicker;
+  /** The offline map catalog shipped with the app (a JSON module). */
+  offlineMapCatalogAsset: unknown;
   /** The place-name database packaged with the app (an asset module). */
   geoNamesAsset: number | string;
   /** Writes the app's one diagnostic log line. */

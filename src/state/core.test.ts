@@ -216,3 +216,110 @@ describe('ordered persistence', () => {
     expect(backend.values.get('k')).toBe('kept');
   });
 });
+
+describe('failed writes', () => {
+  const failure = 'Could not save to device storage: disk full';
+
+  it('tells of a failed save, rewrites it with the next write of another key and keeps it over a restart', async () => {
+    const { state, backend } = await makeTestState({ stored: { [K.locations]: '[{"id":"old"}]' } });
+    const observer = jest.fn();
+    state.addObserver(observer);
+
+    backend.failWrites = true;
+    state.addManualLocation(47.6, -122.3, null, 5, '');
+    expect(state.status).toBe('Saved location Current Position.');
+    await state.preferences.flush();
+    expect(state.status).toBe(failure);
+    expect(state.storageWarning).toEqual({ reason: 'disk full', sequence: 1 });
+    expect(observer).toHaveBeenCalledTimes(2);
+    expect(backend.values.get(K.locations)).toBe('[{"id":"old"}]');
+
+    backend.failWrites = false;
+    await state.setMeasurementSystemPreference('metric');
+    await state.preferences.flush();
+    expect(state.storageWarning).toBeNull();
+    expect(state.status).toBe('Measurement units updated.');
+
+    const restarted = await makeTestState({ backend });
+    expect(restarted.state.locations.map((l) => l.lat)).toEqual([47.6, 0]);
+    expect(restarted.state.measurementSystemPreference).toBe('metric');
+    expect(restarted.state.status).toBe('Measurement units updated.');
+  });
+
+  it('rewrites a finished recording and the removed session on the flush for the background', async () => {
+    const session = aSession({
+      isRunning: false,
+      points: [aTrackPoint({ timestamp: 1_700_000_000_000 }), aTrackPoint({ lat: 47.601, timestamp: 1_700_000_030_000 })],
+    });
+    const { state, backend } = await makeTestState({ stored: { [K.session]: JSON.stringify(session.toJson()) } });
+    await state.preferences.flush();
+
+    backend.failWrites = true;
+    state.finishTracking('Ridge', '');
+    state.deleteTrack('nothing-here');
+    await state.flushPendingWrites();
+    expect(state.status).toBe(failure);
+    expect(backend.values.has(K.session)).toBe(true);
+
+    backend.failWrites = false;
+    await state.flushPendingWrites();
+    expect(state.status).toBe('Track deleted.');
+    const restarted = await makeTestState({ backend });
+    expect(restarted.state.session).toBeNull();
+    expect(restarted.state.tracks.map((t) => t.name)).toEqual(['Ridge']);
+  });
+
+  it('numbers each run of failures once, however many writes fail in it', async () => {
+    const { state, backend } = await makeTestState();
+    backend.failWrites = true;
+    state._setStatus('one');
+    state._setStatus('two');
+    await state.preferences.flush();
+    state._setStatus('three');
+    await state.preferences.flush();
+    expect(state.storageWarning?.sequence).toBe(1);
+
+    backend.failWrites = false;
+    await state.flushPendingWrites();
+    expect(state.storageWarning).toBeNull();
+    expect(backend.values.get(K.status)).toBe('three');
+
+    backend.failWrites = true;
+    state._setStatus('four');
+    await state.preferences.flush();
+    expect(state.storageWarning?.sequence).toBe(2);
+  });
+
+  it('shows no warning when a newer write of the same key lands after an older one failed', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await PreferenceStore.open(backend);
+    let failNext = true;
+    const write = backend.write.bind(backend);
+    backend.write = async (key, value) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('busy');
+      }
+      return write(key, value);
+    };
+    const first = store.setString('k', 'first');
+    void store.setString('k', 'second');
+    await expect(first).rejects.toThrow('busy');
+    await store.flush();
+    expect(store.storageWarning).toBeNull();
+    expect(backend.values.get('k')).toBe('second');
+  });
+});
+
+describe('stored integer settings', () => {
+  it.each([
+    ['NaN', NaN],
+    ['infinity', Infinity],
+  ])('reads %s as the default interval and duration', async (_name, value) => {
+    const { state } = await makeTestState({
+      stored: { [K.liveShareRepeatIntervalMinutes]: value, [K.liveShareDurationMinutes]: value },
+    });
+    expect(state.liveShareRepeatIntervalMinutes).toBe(15);
+    expect(state.liveShareDurationMinutes).toBe(60);
+  });
+});

@@ -1,11 +1,15 @@
 import type { TrailEnvironment } from '../config/environment';
 import type { GeoNamesDatasetSelection } from '../data/geoNamesRepository';
 import { GeoNamesRepository } from '../data/geoNamesRepository';
+import { OfflineMapRepository } from '../data/offlineMapRepository';
+import { ReverseGeocoder } from '../data/reverseGeocoder';
+import { WeatherRepository } from '../data/weather';
 import type { UnitSystemPreference } from '../models/enums';
 import { LiveShareRepeatMode, UnitSystemPreference as UnitSystemPreferences } from '../models/enums';
 import { LiveShareContact } from '../models/contact';
 import { TrailNote } from '../models/journal';
-import { encodeRecord, encodeRecordList, isJsonObject, parseJson, type JsonObject, type JsonRecord } from '../models/json';
+import { encodeRecord, encodeRecordList } from '../models/json/encoder';
+import { isJsonObject, parseJson, type JsonObject, type JsonRecord } from '../models/json/values';
 import { OfflineMapPack, OfflineMapSelection } from '../models/offlineMap';
 import { SavedLocation } from '../models/place';
 import { SavedSketch } from '../models/sketch';
@@ -13,7 +17,7 @@ import { SavedTrack, TrackingSession } from '../models/track';
 import { SsoAccountProfile, SsoUserProfile } from '../models/account';
 import type { Subscription } from '../platform/location/types';
 import type { TrailPlatform } from '../platform/platform';
-import type { PreferenceStore } from '../platform/preferences/preferenceStore';
+import type { PreferenceStore, StorageWarning } from '../platform/preferences/preferenceStore';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../utils/trailStats';
 import { PreferenceKeys } from '../config/preferenceKeys';
@@ -53,6 +57,12 @@ export class TrailAppStateCore {
   readonly platform: TrailPlatform;
   readonly random: () => number;
   readonly geoNamesRepository: GeoNamesRepository;
+  /** Map catalogs and pack files; stateless, one for every caller. */
+  readonly offlineMapRepository: OfflineMapRepository;
+  /** Place names for a coordinate; one client for every caller, it keeps no state. */
+  readonly reverseGeocoder: ReverseGeocoder;
+  /** Current weather at a coordinate; stateless like the geocoder. */
+  readonly weatherRepository: WeatherRepository;
 
   _locations: readonly SavedLocation[] = [];
   _notes: readonly TrailNote[] = [];
@@ -75,7 +85,8 @@ export class TrailAppStateCore {
   ssoToken = '';
   ssoUser: SsoUserProfile | null = null;
   ssoAccount: SsoAccountProfile | null = null;
-  status = '';
+  /** The last action's result, as stored; `status` reads the storage warning over it. */
+  _status = '';
 
   positionSubscription: Subscription | null = null;
   stepSubscription: Subscription | null = null;
@@ -84,6 +95,8 @@ export class TrailAppStateCore {
   awaitingStepBaseline = false;
   stepGateActive = false;
   lastRecordedPointStepCount: number | null = null;
+  /** When the recording stream last delivered a usable fix (ms since the epoch); null before the first. */
+  lastTrackFixAt: number | null = null;
 
   private readonly observers: Observer[] = [];
   private changeCount = 0;
@@ -97,6 +110,15 @@ export class TrailAppStateCore {
       files: init.platform.files,
       sqlite: init.platform.sqlite,
       bundledAsset: init.platform.geoNamesAsset,
+    });
+    this.reverseGeocoder = new ReverseGeocoder(init.platform.http, { host: init.environment.geocoderUrl });
+    this.weatherRepository = new WeatherRepository(init.platform.http, { host: init.environment.weatherUrl });
+    this.offlineMapRepository = new OfflineMapRepository({
+      http: init.platform.http,
+      files: init.platform.files,
+      downloader: init.platform.downloads,
+      picker: init.platform.documentPicker,
+      bundledCatalog: init.platform.offlineMapCatalogAsset,
     });
     const keys = PreferenceKeys;
 
@@ -133,7 +155,9 @@ export class TrailAppStateCore {
     this.ssoToken = init.protectedToken !== '' ? init.protectedToken : plainToken ? plainToken : '';
     this.ssoUser = this._readObject(SsoUserProfile.fromJson, keys.ssoUser);
     this.ssoAccount = this._readObject(SsoAccountProfile.fromJson, keys.ssoAccount);
-    this.status = this.preferences.getString(keys.status) ?? '';
+    this._status = this.preferences.getString(keys.status) ?? '';
+    // Screens redraw when a write fails or lands at last: the status line follows the warning.
+    this.preferences.onStorageWarningChange(() => this.notify());
 
     this._syncRecordedPointStepGate();
     this._syncSessionTicker();
@@ -158,6 +182,30 @@ export class TrailAppStateCore {
   get offlineMapCatalog(): readonly OfflineMapPack[] {
     return Object.freeze(this._offlineMapCatalog.slice());
   }
+  /** The places as one frozen array that stays the same until they change, for per-tick selects. */
+  get locationList(): readonly SavedLocation[] {
+    if (this.frozenLocations?.source !== this._locations) {
+      this.frozenLocations = { source: this._locations, list: Object.freeze(this._locations.slice()) };
+    }
+    return this.frozenLocations.list;
+  }
+  private frozenLocations: { source: readonly SavedLocation[]; list: readonly SavedLocation[] } | null = null;
+  /** The saved tracks as one frozen array that stays the same until they change, for per-tick selects. */
+  get trackList(): readonly SavedTrack[] {
+    if (this.frozenTracks?.source !== this._tracks) {
+      this.frozenTracks = { source: this._tracks, list: Object.freeze(this._tracks.slice()) };
+    }
+    return this.frozenTracks.list;
+  }
+  private frozenTracks: { source: readonly SavedTrack[]; list: readonly SavedTrack[] } | null = null;
+  /** The journal entries as one frozen array that stays the same until they change. */
+  get noteList(): readonly TrailNote[] {
+    if (this.frozenNotes?.source !== this._notes) {
+      this.frozenNotes = { source: this._notes, list: Object.freeze(this._notes.slice()) };
+    }
+    return this.frozenNotes.list;
+  }
+  private frozenNotes: { source: readonly TrailNote[]; list: readonly TrailNote[] } | null = null;
   // Counts, so a screen that only shows a number copies no list.
   get locationCount(): number {
     return this._locations.length;
@@ -170,6 +218,10 @@ export class TrailAppStateCore {
   }
   get sketchCount(): number {
     return this._sketches.length;
+  }
+  /** The stored sketch with that id, without copying the list; null when there is none. */
+  sketchById(id: string): SavedSketch | null {
+    return this._sketches.find((sketch) => sketch.id === id) ?? null;
   }
   get enabledLiveShareContacts(): readonly LiveShareContact[] {
     return Object.freeze(this._liveShareContacts.filter((contact) => contact.enabled));
@@ -218,7 +270,29 @@ export class TrailAppStateCore {
     });
   }
 
-  /** Starts the write of the whole list without waiting; a failed disk write is not reported. */
+  /** The status line: the last action's result, or why the device storage missed a write. */
+  get status(): string {
+    const warning = this.preferences.storageWarning;
+    return warning === null ? this._status : `Could not save to device storage: ${warning.reason}`;
+  }
+
+  /**
+   * Set while a write failed and no later rewrite of that key has landed; a new run of failures
+   * gets a new `sequence`, so a snack can say so once per run.
+   */
+  get storageWarning(): StorageWarning | null {
+    return this.preferences.storageWarning;
+  }
+
+  /** Rewrites what failed to save and waits for every write; for when the app leaves the foreground. */
+  flushPendingWrites(): Promise<void> {
+    return this.preferences.retryFailedWrites();
+  }
+
+  /**
+   * Starts the write of the whole list without waiting. A failed write is kept by the store,
+   * retried with the next write and shown through `storageWarning`.
+   */
   _persistList(key: string, items: readonly JsonRecord[]): void {
     void this.preferences.setString(key, encodeRecordList(items)).catch(() => {});
   }
@@ -236,7 +310,7 @@ export class TrailAppStateCore {
   }
 
   _setStatus(text: string): void {
-    this.status = text;
+    this._status = text;
     void this.preferences.setString(PreferenceKeys.status, text).catch(() => {});
     this.notify();
   }

@@ -42,6 +42,9 @@ describe('isUsableLocationSample', () => {
     ['a NaN accuracy', false, { accuracy: NaN }],
     ['a NaN latitude', false, { latitude: NaN }],
     ['an infinite longitude', false, { longitude: -Infinity }],
+    ['a fix on the pole and the antimeridian', true, { latitude: -90, longitude: 180 }],
+    ['a latitude past the pole', false, { latitude: 90.01 }],
+    ['a longitude past the antimeridian', false, { longitude: -180.01 }],
   ])('%s → usable %s', (_name, usable, overrides) => {
     expect(isUsableLocationSample({ ...sample(5, { timestamp: NOW }), ...overrides }, NOW)).toBe(usable);
   });

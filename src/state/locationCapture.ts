@@ -52,14 +52,36 @@ export function liveSharingLocationSettings(): LocationStreamSettings {
   };
 }
 
+/** What a capture fails with when neither the window nor the single request gave a position. */
+export const NO_USABLE_FIX_MESSAGE = 'No usable position fix was received.';
+
+function hasUsablePosition(sample: PositionSample): boolean {
+  const { latitude, longitude } = sample;
+  // Comparisons are false for NaN, so these also rule out non-finite coordinates.
+  return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
+}
+
+function hasUsableAccuracy(sample: PositionSample): boolean {
+  return Number.isFinite(sample.accuracy) && sample.accuracy > 0;
+}
+
 export function isUsableLocationSample(sample: PositionSample, nowMs: number): boolean {
   return (
-    Number.isFinite(sample.latitude) &&
-    Number.isFinite(sample.longitude) &&
-    Number.isFinite(sample.accuracy) &&
-    sample.accuracy > 0 &&
+    hasUsablePosition(sample) &&
+    hasUsableAccuracy(sample) &&
     Math.abs(nowMs - sample.timestamp) <= MAX_SAMPLE_AGE_MS
   );
+}
+
+/**
+ * The single current position asked for when the window got nothing, fit for the average: null
+ * when its coordinates are unusable; a missing, zero or endless accuracy (adapters report NaN
+ * for none) counts as unknown, that is as poor as a recording still accepts. Its age is not
+ * checked: the request asks for a position now.
+ */
+export function usableFallbackSample(sample: PositionSample, unknownAccuracyMeters: number): PositionSample | null {
+  if (!hasUsablePosition(sample)) return null;
+  return hasUsableAccuracy(sample) ? sample : { ...sample, accuracy: unknownAccuracyMeters };
 }
 
 function bestAccuracy(samples: readonly PositionSample[]): number {
@@ -147,4 +169,20 @@ export async function collectLocationSamples(provider: LocationProvider): Promis
   await subscription.cancel();
   if (!outcome.ok) throw outcome.error;
   return outcome.samples;
+}
+
+/** A moving walker's position is what the last seconds said, not the best fixes since the start. */
+export const LIVE_PREVIEW_RECENT_MS = 20_000;
+/** Bounds the list of a capture that runs for hours, whatever the provider's rate. */
+const LIVE_PREVIEW_MAX_SAMPLES = 64;
+
+/** Adds a usable sample to a capture's list and drops those older than 20 s before the newest. */
+export function pushRecentSample(samples: PositionSample[], sample: PositionSample): void {
+  samples.push(sample);
+  let newest = -Infinity;
+  for (const kept of samples) if (kept.timestamp > newest) newest = kept.timestamp;
+  let write = 0;
+  for (const kept of samples) if (kept.timestamp >= newest - LIVE_PREVIEW_RECENT_MS) samples[write++] = kept;
+  samples.length = write;
+  if (samples.length > LIVE_PREVIEW_MAX_SAMPLES) samples.splice(0, samples.length - LIVE_PREVIEW_MAX_SAMPLES);
 }

@@ -4,6 +4,7 @@ import { MemoryLocationProvider } from '../platform/location/memoryLocationProvi
 import type { PositionSample } from '../platform/location/types';
 import { MemoryPermissionService } from '../platform/permissions/memoryPermissionService';
 import { makeTestState } from '../test-support/testState';
+import { describeActionError } from '../utils/actionErrors';
 import type { TrailAppStateCore } from './core';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import {
@@ -95,7 +96,7 @@ describe('addCurrentLocation', () => {
     expect(location.activeWatchers).toHaveLength(0);
   });
 
-  it('falls back to one current position, taken as it is, when the window gets no usable sample', async () => {
+  it('falls back to one current position, however old, when the window gets no usable sample', async () => {
     const { state, location } = await setup();
     location.currentPosition = { ...fix(0, { latitude: 1, longitude: 2 }), altitude: null, timestamp: NOW - 600_000 };
     const saving = addCurrentLocation(state);
@@ -106,7 +107,44 @@ describe('addCurrentLocation', () => {
       expect.objectContaining({ accuracy: 'navigation', distanceFilterMeters: 0 }),
     ]);
     expect(state.locations).toHaveLength(1);
-    expect(state.locations[0]).toMatchObject({ lat: 1, lng: 2, accuracyMeters: 0, altitude: null });
+    // 0 m is no accuracy at all: it is saved as the poorest one a recording accepts.
+    expect(state.locations[0]).toMatchObject({ lat: 1, lng: 2, accuracyMeters: 35, altitude: null });
+  });
+
+  it.each([['NaN', NaN], ['infinite', Infinity], ['negative', -4]])(
+    'saves the fallback position with a %s accuracy as one of unknown accuracy',
+    async (_name, accuracy) => {
+      const { state, location } = await setup();
+      location.currentPosition = { ...fix(accuracy, { latitude: 1, longitude: 2 }), altitude: 250, timestamp: NOW };
+      const saving = addCurrentLocation(state);
+      await jest.advanceTimersByTimeAsync(15_000);
+      await saving;
+      expect(state.locations[0]).toMatchObject({ lat: 1, lng: 2, altitude: 250, accuracyMeters: 35 });
+      expect(await storedLocations(state)).toEqual([expect.objectContaining({ lat: 1.0, lng: 2.0, accuracyMeters: 35 })]);
+    },
+  );
+
+  // The quick record of the home-screen widget runs addCurrentLocation as it is.
+  it.each<[string, Partial<PositionSample>]>([
+    ['a NaN latitude', { latitude: NaN }],
+    ['an infinite longitude', { longitude: Infinity }],
+    ['a latitude past the pole', { latitude: 90.5 }],
+    ['a longitude past the antimeridian', { longitude: -180.5 }],
+  ])('saves nothing and says so when the fallback position has %s', async (_name, broken) => {
+    const { state, location } = await setup({ status: 'Before.' });
+    location.currentPosition = { ...fix(5, broken), altitude: null, timestamp: NOW };
+    const saving = track(addCurrentLocation(state));
+    const capture = track(captureCurrentLocationPreview(state));
+    await jest.advanceTimersByTimeAsync(15_000);
+
+    for (const outcome of [saving, capture]) {
+      expect(outcome.done).toBe(true);
+      expect((outcome.error as Error).message).toBe('No usable position fix was received.');
+    }
+    expect(describeActionError(saving.error)).toBe('No usable position fix was received.');
+    expect(state.locations).toEqual([]);
+    expect(state.status).toBe('Before.');
+    expect(location.activeWatchers).toHaveLength(0);
   });
 
   it.each<[string, (location: MemoryLocationProvider) => void]>([
@@ -297,6 +335,21 @@ describe('watchCurrentLocationCapture', () => {
       [4, 5000],
       [4, 6000],
     ]);
+    await capture.cancel();
+  });
+
+  it('follows a walker: only the samples of the last 20 s enter the average', async () => {
+    const { location, previews, capture } = await startCapture(true);
+    await jest.advanceTimersByTimeAsync(0);
+    // A very good fix at the start must not pin the position there.
+    location.emit(fix(2, { latitude: 10 }));
+    for (let second = 1; second <= 600; second += 1) {
+      await jest.advanceTimersByTimeAsync(1000);
+      location.emit(fix(8, { latitude: 10 + second * 0.0001 }));
+    }
+    const last = previews[previews.length - 1];
+    expect(last.latitude).toBeGreaterThan(10 + 580 * 0.0001);
+    expect(last.sampleCount).toBe(601);
     await capture.cancel();
   });
 

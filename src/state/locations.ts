@@ -10,6 +10,9 @@ import {
   isUsableLocationSample,
   LIVE_PREVIEW_WARM_UP_MS,
   liveSharingLocationSettings,
+  NO_USABLE_FIX_MESSAGE,
+  pushRecentSample,
+  usableFallbackSample,
   type CapturedLocationFix,
 } from './locationCapture';
 import { ensureLocationReady } from './locationReadiness';
@@ -36,8 +39,12 @@ export function _collectLocationSamples(state: TrailAppStateCore): Promise<Posit
 async function samplesOrCurrentPosition(state: TrailAppStateCore): Promise<PositionSample[]> {
   const samples = await _collectLocationSamples(state);
   if (samples.length > 0) return samples;
-  // The fallback is taken as it comes: there is nothing better to use.
-  return [await state.platform.location.getCurrentPosition(captureLocationSettings)];
+  const fallback = usableFallbackSample(
+    await state.platform.location.getCurrentPosition(captureLocationSettings),
+    state.distanceSettings.maxAcceptedAccuracyMeters,
+  );
+  if (fallback === null) throw new Error(NO_USABLE_FIX_MESSAGE);
+  return [fallback];
 }
 
 export async function _getCurrentLocationFix(state: TrailAppStateCore): Promise<CapturedLocationFix> {
@@ -125,7 +132,7 @@ export async function captureCurrentLocationPreview(state: TrailAppStateCore): P
 /**
  * Continuous capture: nothing happens until this is called; the readiness check, the
  * notification permission and the provider stream then start in turn. After a 5 s warm-up
- * every delivered position yields a preview averaged over all usable samples since the start.
+ * every delivered position yields a preview averaged over the usable samples of the last 20 s.
  * A failure reaches `onError` once and ends the capture; `cancel` stops the provider stream
  * and resolves once it has stopped.
  */
@@ -136,6 +143,7 @@ export function watchCurrentLocationCapture(
 ): Subscription {
   const useForegroundService = options.useForegroundService ?? false;
   const samples: PositionSample[] = [];
+  let usableCount = 0;
   let startedAt = 0;
   let ended = false;
   let subscription: Subscription | null = null;
@@ -155,12 +163,15 @@ export function watchCurrentLocationCapture(
 
   const onPosition = (sample: PositionSample) => {
     if (ended) return;
-    if (isUsableLocationSample(sample, Date.now())) samples.push(sample);
+    if (isUsableLocationSample(sample, Date.now())) {
+      pushRecentSample(samples, sample);
+      usableCount += 1;
+    }
     if (samples.length === 0 || Date.now() - startedAt < LIVE_PREVIEW_WARM_UP_MS) return;
     listener.onPreview(
       new LocationCapturePreview({
         ...averageLocationSamples(samples),
-        sampleCount: samples.length,
+        sampleCount: usableCount,
         elapsedMs: Date.now() - startedAt,
       }),
     );

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { encodeRecord } from '../models/json';
+import { encodeRecord } from '../models/json/encoder';
 import { SavedTrack, TrackingSession, TrackPoint } from '../models/track';
 import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
 import { MemoryPermissionService } from '../platform/permissions/memoryPermissionService';
@@ -478,6 +478,110 @@ describe('position updates', () => {
     expect(h.steps.activeWatchers).toHaveLength(1);
     h.location.emit({ ...at(0), accuracy: 5 });
     expect(h.state.session!.points).toHaveLength(1);
+  });
+});
+
+describe('overlapping taps with streams that open and close slowly', () => {
+  type Tap = 'start' | 'pause' | 'resume' | 'finish';
+  const taps: Tap[][] = [
+    ['start', 'start'],
+    ['start', 'start', 'pause'],
+    ['start', 'pause', 'resume'],
+    ['start', 'start', 'pause', 'resume'],
+    ['start', 'start', 'pause', 'resume', 'finish'],
+    ['start', 'pause', 'resume', 'pause', 'resume'],
+    ['start', 'finish', 'start', 'start'],
+  ];
+  // Against 10 ms to open and 20 ms to close a stream.
+  const gaps = [0, 5, 15, 40];
+  const cases = taps.flatMap((sequence) => gaps.map((gap) => [sequence.join(', '), gap] as const));
+
+  async function slowHarness() {
+    const h = await harness();
+    for (const provider of [h.location, h.steps]) {
+      provider.openDelayMs = 10;
+      provider.cancelDelayMs = 20;
+    }
+    return h;
+  }
+
+  /** Advances the fake clock until the operation is through. */
+  async function finished(operation: Promise<void>): Promise<void> {
+    let done = false;
+    void operation.finally(() => (done = true)).catch(() => {});
+    while (!done) await jest.advanceTimersByTimeAsync(1);
+    await operation;
+  }
+
+  it.each(cases)('%s, %i ms apart, leaves one stream of each kind while running and none otherwise', async (sequence, gap) => {
+    const h = await slowHarness();
+    const starts: Promise<void>[] = [];
+    for (const tap of sequence.split(', ') as Tap[]) {
+      if (tap === 'start' || tap === 'resume') starts.push(h.state.startOrResumeTracking());
+      else if (tap === 'pause') h.state.pauseTracking();
+      else h.state.finishTracking('Walk', '');
+      await jest.advanceTimersByTimeAsync(gap);
+    }
+    await jest.advanceTimersByTimeAsync(500);
+    await Promise.all(starts);
+
+    const running = h.state.session?.isRunning === true;
+    expect(h.location.activeWatchers).toHaveLength(running ? 1 : 0);
+    expect(h.steps.activeWatchers).toHaveLength(running ? 1 : 0);
+    expect(h.state.positionSubscription !== null).toBe(running);
+    expect(h.state.stepSubscription !== null).toBe(running);
+    const before = h.state.session?.points.length ?? 0;
+    h.location.emit({ ...at(1000), accuracy: 5 });
+    expect(h.state.session?.points.length ?? 0).toBe(running ? before + 1 : before);
+  });
+
+  it('ends as the last tap says when each tap waits for the one before', async () => {
+    const h = await slowHarness();
+    await finished(h.state.startOrResumeTracking());
+    h.state.pauseTracking();
+    await finished(h.state.startOrResumeTracking());
+    expect(h.state.status).toBe('Tracking started. Background updates are used where the OS permits them.');
+    h.state.finishTracking('Walk', '');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(h.state.status).toBe('Nothing to save.');
+    expect(h.location.activeWatchers).toHaveLength(0);
+    expect(h.steps.activeWatchers).toHaveLength(0);
+  });
+
+  it('drops the fixes of a stream that is still closing after a pause and resume', async () => {
+    const h = await slowHarness();
+    h.location.cancelDelayMs = 100;
+    await finished(h.state.startOrResumeTracking());
+    h.state.pauseTracking();
+    await finished(h.state.startOrResumeTracking());
+    // The first stream takes 100 ms to close; the resumed one is open already.
+    expect(h.location.activeWatchers).toHaveLength(2);
+    h.location.emit({ ...at(0), accuracy: 5 });
+    expect(h.state.session!.points).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(h.location.activeWatchers).toHaveLength(1);
+  });
+
+  it('keeps the running clock when Start is tapped again while recording', async () => {
+    const h = await slowHarness();
+    await finished(h.state.startOrResumeTracking());
+    await jest.advanceTimersByTimeAsync(60_000);
+    await finished(h.state.startOrResumeTracking());
+    expect(h.state.session).toMatchObject({ startedAt: T0, resumedAt: T0 });
+    expect(h.state.session!.elapsedMs).toBe(Date.now() - T0);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(h.location.activeWatchers).toHaveLength(1);
+    expect(h.steps.activeWatchers).toHaveLength(1);
+  });
+
+  it('shows no start once the recording was paused during it', async () => {
+    const h = await slowHarness();
+    const start = h.state.startOrResumeTracking();
+    await jest.advanceTimersByTimeAsync(5);
+    h.state.pauseTracking();
+    await jest.advanceTimersByTimeAsync(100);
+    await start;
+    expect(h.state.status).toBe('Tracking paused.');
   });
 });
 

@@ -55,12 +55,18 @@ export async function startOrResumeTracking(state: TrailAppStateCore): Promise<v
   state.stepGateActive = false;
   state._syncRecordedPointStepGate();
 
-  state.session = session.copyWith({ isRunning: true, resumedAt: now });
+  // A second tap on Start while the first one runs keeps the clock of the stretch under way.
+  const resumedAt = session.isRunning ? (session.resumedAt ?? now) : now;
+  state.session = session.copyWith({ isRunning: true, resumedAt });
+  const run = outdateOpenings(state);
   state._persistSession();
   state._syncSessionTicker();
 
   await _subscribeToPositions(state);
+  // A pause, a finish or a newer start came in while this one waited: that one has the say.
+  if (!isCurrentRun(state, run)) return;
   await _subscribeToStepCount(state);
+  if (!isCurrentRun(state, run)) return;
   state._setStatus('Tracking started. Background updates are used where the OS permits them.');
 }
 
@@ -106,6 +112,7 @@ export function deleteTrack(state: TrailAppStateCore, id: string): void {
 }
 
 function cancelSubscriptions(state: TrailAppStateCore): void {
+  outdateOpenings(state);
   const subscriptions = [state.positionSubscription, state.stepSubscription];
   state.positionSubscription = null;
   state.stepSubscription = null;
@@ -151,49 +158,86 @@ function trackPointFromSample(state: TrailAppStateCore, sample: PositionSample):
 
 type StreamKind = 'positions' | 'steps';
 
-// Every opening of a stream gets a number; only the newest may keep its subscription. A pause and
-// resume while an earlier start still waits for its stream would otherwise leave two streams
-// open, and every fix would arrive twice.
-const latestOpening = new WeakMap<TrailAppStateCore, Record<StreamKind, number>>();
-
-function beginOpening(state: TrailAppStateCore, kind: StreamKind): number {
-  const openings = latestOpening.get(state) ?? { positions: 0, steps: 0 };
-  openings[kind] += 1;
-  latestOpening.set(state, openings);
-  return openings[kind];
+interface Openings {
+  /** The newest start of a running stretch. */
+  run: number;
+  positions: number;
+  steps: number;
 }
 
-/**
- * A subscription that arrives after the recording stopped running (paused or finished while this
- * start waited), or after a newer start began opening its own, is closed at once, so no stream
- * outlives its recording.
- */
+// Every start and every opening of a stream takes a number before it waits for anything. Only the
+// newest opening of each kind may keep its stream, and only while the recording runs; a pause, a
+// finish or a new start outdates every opening under way. A stream that arrives outdated is closed
+// at once, and until then its events are dropped, so a fix never counts twice.
+const openingsByState = new WeakMap<TrailAppStateCore, Openings>();
+
+function openingsOf(state: TrailAppStateCore): Openings {
+  let openings = openingsByState.get(state);
+  if (openings === undefined) {
+    openings = { run: 0, positions: 0, steps: 0 };
+    openingsByState.set(state, openings);
+  }
+  return openings;
+}
+
+/** Outdates the start and the stream openings under way; returns the number of the next run. */
+function outdateOpenings(state: TrailAppStateCore): number {
+  const openings = openingsOf(state);
+  openings.positions += 1;
+  openings.steps += 1;
+  return (openings.run += 1);
+}
+
+function isCurrentRun(state: TrailAppStateCore, run: number): boolean {
+  return openingsOf(state).run === run;
+}
+
+function beginOpening(state: TrailAppStateCore, kind: StreamKind): number {
+  return (openingsOf(state)[kind] += 1);
+}
+
+function isNewest(state: TrailAppStateCore, kind: StreamKind, opening: number): boolean {
+  return openingsOf(state)[kind] === opening;
+}
+
+function isWanted(state: TrailAppStateCore, kind: StreamKind, opening: number): boolean {
+  return state.session?.isRunning === true && isNewest(state, kind, opening);
+}
+
+/** Holds the newly opened stream if it is still wanted, and closes whatever it replaces; else closes it. */
 async function keepIfStillWanted(
   state: TrailAppStateCore,
   kind: StreamKind,
   opening: number,
   subscription: Subscription,
-): Promise<Subscription | null> {
-  if (state.session?.isRunning && latestOpening.get(state)?.[kind] === opening) return subscription;
-  await subscription.cancel();
-  return null;
+): Promise<void> {
+  if (!isWanted(state, kind, opening)) {
+    await subscription.cancel();
+    return;
+  }
+  const replaced = kind === 'positions' ? state.positionSubscription : state.stepSubscription;
+  if (kind === 'positions') state.positionSubscription = subscription;
+  else state.stepSubscription = subscription;
+  if (replaced !== null && replaced !== subscription) void replaced.cancel().catch(() => {});
 }
 
 export async function _subscribeToPositions(state: TrailAppStateCore): Promise<void> {
+  const opening = beginOpening(state, 'positions');
   const previous = state.positionSubscription;
   if (previous !== null) {
     state.positionSubscription = null;
     await previous.cancel();
   }
-  const opening = beginOpening(state, 'positions');
+  if (!isWanted(state, 'positions', opening)) return;
   const subscription = await state.platform.location.watchPositions(
     _trackingLocationSettings(),
-    (sample) => _appendTrackPoint(state, trackPointFromSample(state, sample)),
+    (sample) => {
+      if (isNewest(state, 'positions', opening)) _appendTrackPoint(state, trackPointFromSample(state, sample));
+    },
     // Stream errors leave the subscription open; the provider recovers or stays silent.
     () => {},
   );
-  const kept = await keepIfStillWanted(state, 'positions', opening, subscription);
-  if (kept !== null) state.positionSubscription = kept;
+  await keepIfStillWanted(state, 'positions', opening, subscription);
 }
 
 /** Runs for every position update of the recording stream. */
@@ -201,6 +245,8 @@ export function _appendTrackPoint(state: TrailAppStateCore, point: TrackPoint): 
   const session = state.session;
   if (session === null || !session.isRunning) return;
   const settings = state.distanceSettings;
+  // For the recorder's "Waiting for GPS": a usable fix held back by the step gate still counts.
+  if (TrailStatsCalculator.shouldRecordPoint(point, settings)) state.lastTrackFixAt = Date.now();
 
   // No new step since the last kept point: the walker stands still, whatever the fix says.
   const gateCount = state.lastRecordedPointStepCount;
@@ -248,25 +294,30 @@ export function _distanceSettingsForTrackSegment(
 }
 
 export async function _subscribeToStepCount(state: TrailAppStateCore): Promise<void> {
+  const opening = beginOpening(state, 'steps');
   const previous = state.stepSubscription;
   if (previous !== null) {
     state.stepSubscription = null;
     await previous.cancel();
   }
-  const opening = beginOpening(state, 'steps');
-  if (!(await _requestStepRecognitionPermission(state))) {
+  if (!isWanted(state, 'steps', opening)) return;
+  const granted = await _requestStepRecognitionPermission(state);
+  if (!isWanted(state, 'steps', opening)) return;
+  if (!granted) {
     _disableStepGate(state);
     return;
   }
   const subscription = await state.platform.steps.watchSteps(
-    (steps) => _handleStepCount(state, { steps }),
+    (steps) => {
+      if (isNewest(state, 'steps', opening)) _handleStepCount(state, { steps });
+    },
     (error) => {
+      if (!isNewest(state, 'steps', opening)) return;
       state.platform.log(`Pedometer unavailable: ${String(error)}`);
       _disableStepGate(state);
     },
   );
-  const kept = await keepIfStillWanted(state, 'steps', opening, subscription);
-  if (kept !== null) state.stepSubscription = kept;
+  await keepIfStillWanted(state, 'steps', opening, subscription);
 }
 
 export async function _requestStepRecognitionPermission(state: TrailAppStateCore): Promise<boolean> {

@@ -1,20 +1,32 @@
 import type { TrailEnvironment } from '../config/environment';
 import { ensureGeoNamesReady } from '../data/geoNamesRepository';
-import type { UnitSystemPreference } from '../models/enums';
+import type { LiveLocationSession } from '../data/liveLocationApi';
+import type { PackDownloadOptions } from '../data/offlineMapRepository';
+import type { SsoRegistrationResult } from '../data/ssoApi';
+import type { LiveShareRepeatMode, LiveShareTargetType, UnitSystemPreference } from '../models/enums';
 import type { LocationCapturePreview } from '../models/locationCapturePreview';
-import type { TrackingSession, TrackPoint } from '../models/track';
+import type { OfflineMapPack } from '../models/offlineMap';
+import type { SavedLocation } from '../models/place';
+import type { SavedTrack, TrackingSession, TrackPoint } from '../models/track';
 import type { LocationStreamSettings, PositionSample, Subscription } from '../platform/location/types';
 import type { TrailPlatform } from '../platform/platform';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailAppStateCore } from './core';
 import { PreferenceKeys } from '../config/preferenceKeys';
+import * as journal from './journal';
 import * as locationCapture from './locationCapture';
 import type { CapturedLocationFix } from './locationCapture';
 import { ensureLocationReady } from './locationReadiness';
+import * as contacts from './contacts';
+import * as liveSharing from './liveSharing';
+import * as account from './account';
 import * as locations from './locations';
+import * as offlineMaps from './offlineMaps';
 import * as settings from './settings';
+import * as sketches from './sketches';
 import * as tracking from './tracking';
+import * as trackingResume from './trackingResume';
 
 export class TrailAppState extends TrailAppStateCore {
   /** Opens the stores, builds the state and prepares the place-name database. */
@@ -48,6 +60,9 @@ export class TrailAppState extends TrailAppStateCore {
   }
   deleteTrack(id: string): void {
     tracking.deleteTrack(this, id);
+  }
+  continueTracking(): Promise<void> {
+    return trackingResume.continueTracking(this);
   }
   _ensureTrackingLocationReady(): Promise<void> {
     return tracking._ensureTrackingLocationReady(this);
@@ -132,5 +147,134 @@ export class TrailAppState extends TrailAppStateCore {
   }
   _requestNotificationPermission(): Promise<void> {
     return locations._requestNotificationPermission(this);
+  }
+
+  // Sketch maps; the add operations say whether the source had anything to sketch
+  addSketchFromLocations(locations: readonly SavedLocation[], details: sketches.SketchDetails): boolean {
+    return sketches.addSketchFromLocations(this, locations, details);
+  }
+  addSketchFromTrack(track: SavedTrack, details: sketches.SketchDetails): boolean {
+    return sketches.addSketchFromTrack(this, track, details);
+  }
+  addSketchFromSession(session: TrackingSession, details: sketches.SketchDetails): boolean {
+    return sketches.addSketchFromSession(this, session, details);
+  }
+  updateSketch(id: string, details: sketches.SketchDetails): void {
+    sketches.updateSketch(this, id, details);
+  }
+  deleteSketch(id: string): void {
+    sketches.deleteSketch(this, id);
+  }
+
+  // Sharing contacts
+  addLiveShareContact(name: string, target: string, targetType: LiveShareTargetType, enabled: boolean): void {
+    contacts.addLiveShareContact(this, name, target, targetType, enabled);
+  }
+  updateLiveShareContact(id: string, name: string, target: string, targetType: LiveShareTargetType, enabled: boolean): void {
+    contacts.updateLiveShareContact(this, id, name, target, targetType, enabled);
+  }
+  setLiveShareContactEnabled(id: string, enabled: boolean): void {
+    contacts.setLiveShareContactEnabled(this, id, enabled);
+  }
+  deleteLiveShareContact(id: string): void {
+    contacts.deleteLiveShareContact(this, id);
+  }
+  _validateLiveShareTarget(targetType: LiveShareTargetType, target: string): void {
+    contacts._validateLiveShareTarget(targetType, target);
+  }
+  _persistLiveShareContacts(): void {
+    contacts._persistLiveShareContacts(this);
+  }
+
+  // Live location sharing: defaults, run flags and the active run
+  setLiveShareDefaults(durationMinutes: number, intervalMinutes: number, repeatMode: LiveShareRepeatMode): Promise<void> {
+    return liveSharing.setLiveShareDefaults(this, durationMinutes, intervalMinutes, repeatMode);
+  }
+  markLiveSharingStarted(): void {
+    liveSharing.markLiveSharingStarted(this);
+  }
+  markLiveSharingUploaded(): void {
+    liveSharing.markLiveSharingUploaded(this);
+  }
+  markLiveSharingStopped(): void {
+    liveSharing.markLiveSharingStopped(this);
+  }
+  /** The active run as the sharing screen shows it; the same object until the run changes. */
+  get liveSharingRun(): liveSharing.LiveSharingSnapshot {
+    return liveSharing.liveSharingController(this).snapshot;
+  }
+  /** Opens a session and starts tracking; null when `stillWanted` said no once it existed. */
+  startLiveSharing(options: liveSharing.StartLiveSharingOptions): Promise<LiveLocationSession | null> {
+    return liveSharing.liveSharingController(this).start(options);
+  }
+  stopLiveSharing(): Promise<void> {
+    return liveSharing.liveSharingController(this).stop();
+  }
+  captureLiveSharingPreview(): Promise<void> {
+    return liveSharing.liveSharingController(this).capture();
+  }
+  markLiveLinkPrompted(): void {
+    liveSharing.liveSharingController(this).markLinkPrompted();
+  }
+
+  // Journal
+  addJournalEntry(input: journal.JournalEntryInput): boolean {
+    return journal.addJournalEntry(this, input);
+  }
+  updateJournalEntry(id: string, input: journal.JournalEntryInput): 'updated' | 'deleted' {
+    return journal.updateJournalEntry(this, id, input);
+  }
+  deleteNote(id: string): void {
+    journal.deleteNote(this, id);
+  }
+  _deleteFiles(paths: readonly string[]): Promise<void> {
+    return journal._deleteFiles(this, paths);
+  }
+  /** Deletes media made in an editor that no saved entry names (cancelled, removed, failed). */
+  deleteUnsavedJournalMedia(paths: readonly string[]): Promise<void> {
+    return journal._deleteFiles(this, paths);
+  }
+  importJournalPhotosFromPicker(): Promise<string[]> {
+    return journal.importJournalPhotosFromPicker(this);
+  }
+  createJournalAudioPath(): Promise<string> {
+    return journal.createJournalAudioPath(this);
+  }
+  _extensionFor(fileName: string): string {
+    return journal._extensionFor(fileName);
+  }
+
+  // Account
+  get isSignedIn(): boolean {
+    return account.isSignedIn(this);
+  }
+  signIn(email: string, password: string): Promise<void> {
+    return account.signIn(this, email, password);
+  }
+  registerAccount(displayName: string, email: string, password: string): Promise<SsoRegistrationResult> {
+    return account.registerAccount(this, displayName, email, password);
+  }
+  refreshAccount(): Promise<void> {
+    return account.refreshAccount(this);
+  }
+  signOut(): Promise<void> {
+    return account.signOut(this);
+  }
+  deleteAccount(): Promise<void> {
+    return account.deleteAccount(this);
+  }
+
+  // Offline map packs
+  loadOfflineMapCatalog(url: string): Promise<void> {
+    return offlineMaps.loadOfflineMapCatalog(this, url);
+  }
+  downloadOfflineMapPack(pack: OfflineMapPack, options?: PackDownloadOptions): Promise<void> {
+    return offlineMaps.downloadOfflineMapPack(this, pack, options);
+  }
+  importOfflineMapPackFromPicker(): Promise<void> {
+    return offlineMaps.importOfflineMapPackFromPicker(this);
+  }
+  _persistOfflineMapSelection(): Promise<void> {
+    return offlineMaps.persistOfflineMapSelection(this);
   }
 }

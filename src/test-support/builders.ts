@@ -1,4 +1,5 @@
 // Small record builders for tests: sensible values, override what the test is about.
+import { TrailNote, type TrailNoteProps } from '../models/journal';
 import { SavedLocation, type SavedLocationProps } from '../models/place';
 import { SavedSketch, SketchPoint, type SavedSketchProps } from '../models/sketch';
 import {
@@ -78,6 +79,19 @@ export function aSketch(overrides: Partial<SavedSketchProps> = {}): SavedSketch 
       new SketchPoint({ label: 'End', lat: 47.6101, lng: -122.3405, altitude: null }),
     ],
     connectWithLines: true,
+    ...overrides,
+  });
+}
+
+export function aTrailNote(overrides: Partial<TrailNoteProps> = {}): TrailNote {
+  return new TrailNote({
+    id: 'note-1717254000000-1',
+    title: '',
+    text: '',
+    timestamp: T0,
+    location: null,
+    photoPaths: [],
+    audioAttachments: [],
     ...overrides,
   });
 }

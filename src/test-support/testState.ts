@@ -1,5 +1,10 @@
 import { TrailEnvironment } from '../config/environment';
+import { MemoryAudioPlayerService } from '../platform/audio/memoryAudioPlayer';
+import { MemoryAudioRecorderService } from '../platform/audio/memoryAudioRecorder';
+import { MemoryDocumentPicker } from '../platform/documentPicker/memoryDocumentPicker';
+import { MemoryFileDownloader } from '../platform/download/memoryFileDownloader';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
+import { MemoryImagePicker } from '../platform/imagePicker/memoryImagePicker';
 import { MemoryUrlLauncher } from '../platform/launcher/memoryUrlLauncher';
 import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
 import type { TrailPlatform } from '../platform/platform';
@@ -21,12 +26,13 @@ function unavailable(name: string): never {
 
 /** Platform doubles; a test replaces whichever it drives. */
 export function testPlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatform {
+  const files = overrides.files ?? new MemoryFileStore();
   return {
     preferenceBackend: new MemoryPreferenceBackend(),
     protectedStorage: new MemoryProtectedStorage(),
     packageInfo: { read: async () => ({ packageId: 'app.senvora.mobile', version: '1.0.0', buildNumber: '1' }) },
     widget: new MemoryWidgetChannel(),
-    files: new MemoryFileStore(),
+    files,
     http: { send: async () => unavailable('HTTP') },
     sqlite: { open: async () => unavailable('SQLite') },
     launcher: new MemoryUrlLauncher(),
@@ -34,6 +40,14 @@ export function testPlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatf
     location: new MemoryLocationProvider(),
     steps: new MemoryStepCounter(),
     permissions: new MemoryPermissionService(),
+    imagePicker: new MemoryImagePicker(),
+    // The recorder writes its clips into the same store the state reads.
+    audioRecorder: new MemoryAudioRecorderService(files),
+    audioPlayer: new MemoryAudioPlayerService(),
+    // No server by default: a test that downloads hands in its own downloader.
+    downloads: new MemoryFileDownloader(files, () => null),
+    documentPicker: new MemoryDocumentPicker(files instanceof MemoryFileStore ? files : null),
+    offlineMapCatalogAsset: { packs: [] },
     geoNamesAsset: 'geonames-test-asset',
     log: () => {},
     ...overrides,
@@ -42,6 +56,8 @@ export function testPlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatf
 
 export interface TestStateOptions {
   stored?: Record<string, PreferenceValue>;
+  /** Reopens this backend instead of a new one seeded from `stored`: a restart. */
+  backend?: MemoryPreferenceBackend;
   protectedToken?: string;
   platform?: Partial<TrailPlatform>;
   environment?: TrailEnvironment;
@@ -50,7 +66,7 @@ export interface TestStateOptions {
 
 /** A state built synchronously from a seeded store, as start-up would, without the database step. */
 export async function makeTestState(options: TestStateOptions = {}) {
-  const backend = new MemoryPreferenceBackend(options.stored ?? {});
+  const backend = options.backend ?? new MemoryPreferenceBackend(options.stored ?? {});
   const platform = testPlatform({ preferenceBackend: backend, ...options.platform });
   const preferences = await PreferenceStore.open(backend);
   const state = new TrailAppState({

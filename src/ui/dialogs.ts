@@ -8,6 +8,11 @@ export interface PresentOptions {
   /** What tests and screen readers know the presentation by. */
   title?: string;
   testID?: string;
+  /**
+   * Called instead of closing with null when a tap outside or Back would dismiss it, so that
+   * content with unsaved changes can ask first.
+   */
+  onDismissRequest?: () => void;
 }
 
 export type Close<T> = (value: T | null) => void;
@@ -18,6 +23,7 @@ export interface Presentation<T = unknown> {
   readonly title: string;
   readonly sheet: boolean;
   readonly testID: string | undefined;
+  readonly onDismissRequest: (() => void) | undefined;
   /** Read by the host on every draw, so a screen can make a running capture undismissable. */
   dismissable: boolean;
   render(close: Close<T>): ReactNode;
@@ -55,6 +61,7 @@ export class DialogController {
         title: options.title ?? '',
         sheet: options.sheet ?? false,
         testID: options.testID,
+        onDismissRequest: options.onDismissRequest,
         dismissable: options.dismissable ?? true,
         render,
         data,

@@ -49,6 +49,8 @@ export interface TextFieldSpec {
   secure?: boolean;
   keyboard?: 'default' | 'email-address' | 'phone-pad' | 'numeric' | 'url';
   placeholder?: string;
+  /** The autofill hint ("email", "password", "new-password", "name"). */
+  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'off';
 }
 
 export interface TextFieldsRequest {
@@ -111,6 +113,7 @@ function TextFieldsBody(props: { request: TextFieldsRequest; initial: Record<str
               onChangeText={(text) => setValues((old) => ({ ...old, [field.key]: text }))}
               multiline={field.multiline}
               secureTextEntry={field.secure}
+              autoComplete={field.autoComplete}
               autoCorrect={field.secure || field.keyboard === 'email-address' ? false : undefined}
               autoCapitalize={field.secure || field.keyboard === 'email-address' || field.keyboard === 'url' ? 'none' : undefined}
               keyboardType={field.keyboard ?? 'default'}

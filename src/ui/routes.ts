@@ -7,6 +7,8 @@ export type RootStackParamList = {
   Locations: undefined;
   PreviousLocations: { placeIds: readonly string[] };
   Trails: undefined;
+  /** The trail recorder. */
+  Tracking: undefined;
   Sketches: undefined;
   SketchDetail: { sketchId: string };
   /** A saved sketch by id, or a transient one (the statistics sheet's route) as its JSON. */

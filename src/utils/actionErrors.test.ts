@@ -15,6 +15,7 @@ describe('describeActionError', () => {
     ['Unable to read selected photo a.jpg', 'One of the selected photos could not be read.'],
     ['  Request timed out. Check the server connection.  ', 'Request timed out. Check the server connection.'],
     ['Bad state Exception: kept', 'Bad state Exception: kept'],
+    ['No usable position fix was received.', 'No usable position fix was received.'],
     ['', 'Something went wrong.'],
   ])('the text %p gives %p', (thrown, expected) => {
     expect(describeActionError(thrown)).toBe(expected);

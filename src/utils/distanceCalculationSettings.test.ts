@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { DistanceCalculationSettings } from './distanceCalculationSettings';
-import { encodeRecord, parseJson, type JsonObject } from '../models/json';
+import { encodeRecord } from '../models/json/encoder';
+import { parseJson, type JsonObject } from '../models/json/values';
 
 const read = (json: string) => DistanceCalculationSettings.fromJson(parseJson(json) as JsonObject);
 

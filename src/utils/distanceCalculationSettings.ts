@@ -1,4 +1,6 @@
-import { fields, readOptReal, RecordSchema, truncateInt, type Field, type JsonObject, type JsonRecord } from '../models/json';
+import { readOptReal } from '../models/json/readers';
+import { fields, RecordSchema, type Field } from '../models/json/schema';
+import { truncateInt, type JsonObject, type JsonRecord } from '../models/json/values';
 
 export interface DistanceCalculationSettingsProps {
   /** Factor applied to measured distances; > 0. */

@@ -8,6 +8,7 @@ import {
   formatFixed,
   formatLatLng,
   formatPace,
+  formatRounded,
   formatShortestDecimal,
   formatSignedElevation,
   formatSpeed,
@@ -196,5 +197,17 @@ describe('formatLatLng and formatAccuracy', () => {
     [Number.NaN, 'Unknown'],
   ])('%p m is %p', (meters, expected) => {
     expect(formatAccuracy(meters)).toBe(expected);
+  });
+});
+
+describe('formatRounded', () => {
+  it.each([
+    [-0.4, 0, '0'],
+    [-0.004, 2, '0.00'],
+    [-0.5, 0, '-1'],
+    [-1.2, 0, '-1'],
+    [51.5, 0, '52'],
+  ])('%p with %p decimals reads %p', (value, decimals, text) => {
+    expect(formatRounded(value, decimals)).toBe(text);
   });
 });

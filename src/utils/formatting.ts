@@ -61,6 +61,12 @@ export function formatFixed(value: number, decimals: number): string {
   return value < 0 ? `-${digits}` : digits;
 }
 
+/** As `formatFixed`, but a value that rounds to zero reads "0" (or "0.00"), never "-0". */
+export function formatRounded(value: number, decimals: number): string {
+  const text = formatFixed(value, decimals);
+  return /^-[0.]+$/.test(text) ? text.slice(1) : text;
+}
+
 /**
  * The shortest decimal text that reads back as the same double, keeping one decimal for
  * integral values ("12.0"); magnitudes below 1e-6 use exponent form ("5e-7").

@@ -2,15 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { SavedSketch, SketchPoint } from '../models/sketch';
 import { SavedTrack, TrackPoint } from '../models/track';
-import {
-  buildSketchKml,
-  buildTrackKml,
-  exportSketchToKmlFile,
-  exportTrackToKmlFile,
-} from './trailExport';
+import { _safeFileName, buildSketchKml, buildTrackKml } from './trailExport';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
@@ -114,32 +108,28 @@ describe('buildSketchKml', () => {
   });
 });
 
-describe('export files', () => {
+describe('_safeFileName', () => {
   it.each([
-    ['Morning <Loop> & Co', 'Morning &lt;Loop&gt; &amp; Co', 'Morning__Loop__&_Co.kml', 'Morning__Loop__&_Co.kml'],
-    ['   ', '   ', 'track.kml', 'sketch.kml'],
-    ['a/b', 'a/b', 'a_b.kml', 'a_b.kml'],
-    [' x:y*?|"z\\w\t\nq ', ' x:y*?|&quot;z\\w\t\nq ', 'x_y_z_w_q.kml', 'x_y_z_w_q.kml'],
-  ])('%p is named %p in %p', async (name, documentName, trackFile, sketchFile) => {
-    const files = new MemoryFileStore();
-    const trackPath = await exportTrackToKmlFile(files, track({ name }));
-    const sketchPath = await exportSketchToKmlFile(files, sketch({ name }));
-    const namesOf = (path: string) => path.slice('mem://cache/exports/'.length);
-    expect(namesOf(trackPath)).toBe(trackFile);
-    expect(namesOf(sketchPath)).toBe(sketchFile);
-    expect(await files.readText(trackPath)).toContain(`    <name>${documentName}</name>\n`);
+    ['Peak #3', 'Peak_#3'],
+    ['bell\u0007and\u0000nul\u007f', 'bell_and_nul_'],
+    ['a \t b', 'a_b'],
+    ['\ud83c\udfd4\ufe0f summit', '\ud83c\udfd4\ufe0f_summit'],
+    ['lone \ud83c high', 'lone___high'],
+  ])('gives %p for %p', (name, expected) => {
+    expect(_safeFileName(name, 'track')).toBe(expected);
   });
 
-  it('writes into the exports folder, offers the file and overwrites an earlier export', async () => {
-    const files = new MemoryFileStore();
-    await exportTrackToKmlFile(files, track({ note: 'first' }));
-    const path = await exportTrackToKmlFile(files, track({ note: 'second' }));
-    expect(path).toBe('mem://cache/exports/Ridge_Walk.kml');
-    expect(await files.list('mem://cache/exports')).toEqual(['Ridge_Walk.kml']);
-    expect(await files.readText(path)).toBe(buildTrackKml(track({ note: 'second' })));
-    expect(files.exported).toEqual([
-      { path, mimeType: 'application/vnd.google-earth.kml+xml' },
-      { path, mimeType: 'application/vnd.google-earth.kml+xml' },
-    ]);
+  it.each<[string, string, number]>([
+    ['300 letters', 'a'.repeat(300), 100],
+    ['90 emoji, cut whole at 200 bytes of UTF-8', '\ud83c\udf32'.repeat(90), 100],
+    ['an emoji as the 100th character, kept whole', 'b'.repeat(99) + '\ud83c\udf32c', 101],
+    ['an emoji after 100 letters', 'b'.repeat(100) + '\ud83c\udf32', 100],
+    ['100 Cyrillic letters, 2 bytes each', '\u0436'.repeat(120), 100],
+    ['80 CJK characters, 3 bytes each', '\u5c71'.repeat(80), 66],
+  ])('caps %s', (_name, name, units) => {
+    const safe = _safeFileName(name, 'track');
+    expect(safe).toBe(name.slice(0, units));
+    expect(Buffer.byteLength(safe, 'utf8')).toBeLessThanOrEqual(200);
+    expect([...safe].length).toBeLessThanOrEqual(100);
   });
 });

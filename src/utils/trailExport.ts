@@ -1,5 +1,3 @@
-import type { FileStore } from '../platform/files/types';
-import { joinPath } from '../platform/files/types';
 import type { SavedSketch, SketchPoint } from '../models/sketch';
 import type { SavedTrack, TrackPoint } from '../models/track';
 import { formatLocalIsoDateTime } from './dateFormats';
@@ -7,8 +5,6 @@ import { formatFixed, formatShortestDecimal } from './formatting';
 
 const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
 const GX_NAMESPACE = 'http://www.google.com/kml/ext/2.2';
-const KML_MIME_TYPE = 'application/vnd.google-earth.kml+xml';
-const EXPORTS_FOLDER = 'exports';
 
 const TRACK_LINE_STYLE = { color: 'ffffaa33', width: '4' } as const;
 const SKETCH_LINE_STYLE = { color: 'ff6bd3ff', width: '3' } as const;
@@ -165,46 +161,58 @@ export function buildSketchKml(sketch: SavedSketch): string {
   return _wrapKmlDocument(body, sketch.name);
 }
 
-/** A file name without path or reserved characters; blank names take `fallback`. */
-function _safeFileName(name: string, fallback: string): string {
+// Reserved on some file system, or control characters other than white space (step 3 has those).
+const RESERVED_RUN = /[<>:"/\\|?*\u0000-\u0008\u000e-\u001f\u007f-\u009f]+/g;
+const WHITE_SPACE_RUN = /\s+/g;
+/** Room for the extension within the 255 bytes most file systems allow a name. */
+const MAX_BASE_NAME_CHARACTERS = 100;
+const MAX_BASE_NAME_UTF8_BYTES = 200;
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+/**
+ * At most 100 characters (code points: an emoji counts once and is never cut in half) and 200
+ * bytes of UTF-8; a lone surrogate, which has no UTF-8 form, becomes "_".
+ */
+function capBaseName(name: string): string {
+  let out = '';
+  let characters = 0;
+  let bytes = 0;
+  for (let i = 0; i < name.length && characters < MAX_BASE_NAME_CHARACTERS; i++) {
+    const unit = name.charCodeAt(i);
+    let character: string;
+    let size: number;
+    if (isHighSurrogate(unit) && i + 1 < name.length && isLowSurrogate(name.charCodeAt(i + 1))) {
+      character = name.slice(i, i + 2);
+      size = 4;
+      i++;
+    } else if (isHighSurrogate(unit) || isLowSurrogate(unit)) {
+      character = '_';
+      size = 1;
+    } else {
+      character = name.charAt(i);
+      size = unit < 0x80 ? 1 : unit < 0x800 ? 2 : 3;
+    }
+    if (bytes + size > MAX_BASE_NAME_UTF8_BYTES) break;
+    out += character;
+    bytes += size;
+    characters++;
+  }
+  return out;
+}
+
+/**
+ * A file name without path, reserved or control characters, short enough for any file system;
+ * blank names take `fallback`. The caller adds the extension.
+ */
+export function _safeFileName(name: string, fallback: string): string {
   const trimmed = name.trim();
-  return (trimmed === '' ? fallback : trimmed)
-    .replace(/[<>:"/\\|?*]+/g, '_')
-    .replace(/\s+/g, '_');
-}
-
-async function _writeExportFile(
-  files: FileStore,
-  contents: string,
-  fileName: string,
-): Promise<string> {
-  const directory = joinPath(files.temporaryDirectory, EXPORTS_FOLDER);
-  await files.ensureDirectory(directory);
-  const path = joinPath(directory, fileName);
-  await files.writeText(path, contents);
-  return path;
-}
-
-async function _writeKmlFile(
-  files: FileStore,
-  contents: string,
-  fileName: string,
-): Promise<string> {
-  const path = await _writeExportFile(files, contents, fileName);
-  await files.offerExport(path, KML_MIME_TYPE);
-  return path;
-}
-
-/** Writes the track as "exports/{name}.kml" in the temporary directory; returns the path. */
-export function exportTrackToKmlFile(files: FileStore, track: SavedTrack): Promise<string> {
-  return _writeKmlFile(files, buildTrackKml(track), `${_safeFileName(track.name, 'track')}.kml`);
-}
-
-/** Writes the sketch as "exports/{name}.kml" in the temporary directory; returns the path. */
-export function exportSketchToKmlFile(files: FileStore, sketch: SavedSketch): Promise<string> {
-  return _writeKmlFile(
-    files,
-    buildSketchKml(sketch),
-    `${_safeFileName(sketch.name, 'sketch')}.kml`,
-  );
+  const base = (trimmed === '' ? fallback : trimmed).replace(RESERVED_RUN, '_').replace(WHITE_SPACE_RUN, '_');
+  return capBaseName(base);
 }

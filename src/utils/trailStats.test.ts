@@ -322,6 +322,104 @@ describe('moving time', () => {
   });
 });
 
+describe('moving time over long gaps', () => {
+  // The forward pass as it stepped through every 30 s window, kept to check the skipping one against.
+  function movingTimeStepByStep(points: readonly TrailStatsPoint[]): number {
+    const kept = points.filter((p) => TrailStatsCalculator.shouldRecordPoint(p, S));
+    if (kept.length === 0) return 0;
+    const lastTs = kept[kept.length - 1].timestamp;
+    const endMs = lastTs < Math.max(...kept.map((p) => p.timestamp)) ? lastTs : Infinity;
+    let movingMs = 0;
+    let boundary = kept[0].timestamp;
+    const firstTs = boundary;
+    let lat = 0;
+    let lng = 0;
+    for (let i = 1; i < kept.length; i++) {
+      const prev = kept[i - 1];
+      const p = kept[i];
+      if (p.timestamp < boundary) continue;
+      while (boundary <= p.timestamp && boundary <= endMs) {
+        const t = boundary;
+        let atLat = prev.lat;
+        let atLng = prev.lng;
+        if (prev.timestamp < t) {
+          const fraction = (t - prev.timestamp) / (p.timestamp - prev.timestamp);
+          atLat = prev.lat + (p.lat - prev.lat) * fraction;
+          atLng = prev.lng + (p.lng - prev.lng) * fraction;
+        }
+        if (t !== firstTs && haversineMeters(lat, lng, atLat, atLng) >= 6) movingMs += 30_000;
+        lat = atLat;
+        lng = atLng;
+        boundary = t + 30_000;
+      }
+    }
+    return movingMs;
+  }
+
+  let state = 11;
+  const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
+  const at = (lat: number, lng: number, timestamp: number) => aTrackPoint({ lat, lng, timestamp, accuracy: 5 });
+
+  /** Fixes with gaps of up to `maxGapMs`, each moving within 2 % of 6 m a window. */
+  function gappyTrail(fixes: number, maxGapMs: number, latRange: number): TrailStatsPoint[] {
+    const points = [at((random() * 2 - 1) * latRange, random() * 360 - 180, T0)];
+    for (let i = 1; i < fixes; i++) {
+      const last = points[points.length - 1];
+      const gap = Math.round(1 + random() * maxGapMs);
+      // Near the mark, a long segment's windows lie on both sides of it as the latitude changes.
+      const meters = (gap / 30_000) * 6 * (0.98 + random() * 0.04);
+      const bearing = random() * 2 * Math.PI;
+      const lat = Math.max(-89.9, Math.min(89.9, last.lat + (meters * Math.cos(bearing)) / METERS_PER_DEGREE));
+      const lng = last.lng + (meters * Math.sin(bearing)) / (METERS_PER_DEGREE * Math.cos((last.lat * Math.PI) / 180));
+      points.push(at(lat, lng, last.timestamp + gap));
+    }
+    return points;
+  }
+
+  it.each([1, 2, 3, 4])('gives the same as window by window on an ordinary walk (seed %p)', (seed) => {
+    const points = syntheticWalk({ points: 3000, seed });
+    expect(stats(points).movingTimeMs).toBe(movingTimeStepByStep(points));
+  });
+
+  it.each([
+    ['minutes apart', 600_000, 80],
+    ['hours apart', 30_000_000, 80],
+    ['days apart near the equator', 400_000_000, 5],
+    ['weeks apart anywhere', 2_000_000_000, 89],
+  ])('gives the same as window by window for fixes %s', (_name, maxGapMs, latRange) => {
+    for (let trial = 0; trial < 20; trial++) {
+      const points = gappyTrail(12, maxGapMs, latRange);
+      expect(stats(points).movingTimeMs).toBe(movingTimeStepByStep(points));
+    }
+  });
+
+  it.each<[string, [number, number, number][]]>([
+    // 7 m a window at the equator, 5 m at 60 degrees.
+    ['across the equator, moving near the equator only', [[-60, 0, 0], [60, 164.8, 9.72e10]]],
+    ['from the far north over the equator', [[75, 0, 0], [-20, 95, 6e10]]],
+    ['along the equator', [[0, 0, 0], [0, 1.9, 3.5e9]]],
+    ['along a meridian, just over 6 m a window', [[10, 5, 0], [20.06, 5, 5.5e9]]],
+    ['along a meridian, just under 6 m a window', [[10, 5, 0], [19.8, 5, 5.5e9]]],
+    ['over the antimeridian the long way', [[60, 179, 0], [61, -179, 2e10]]],
+    ['back and forth', [[0, 0, 0], [30, 30, 2e9], [-30, -30, 4e9], [1, 1, 4e9 + 60_000]]],
+  ])('gives the same as window by window %s', (_name, fixes) => {
+    const points = fixes.map(([lat, lng, dt]) => at(lat, lng, T0 + dt));
+    expect(stats(points).movingTimeMs).toBe(movingTimeStepByStep(points));
+  });
+
+  it.each([
+    ['1e12 ms', 1e12],
+    ['1e15 ms', 1e15],
+    ['past the last exact millisecond', 1e300],
+  ])('stays bounded for fixes %s apart', (_name, gap) => {
+    const points = [at(47.6, -122.3, T0), at(47.61, -122.3, T0 + 30_000), at(-33.9, 18.4, T0 + 30_000 + gap), at(47.6, -122.3, T0 + 60_000 + 2 * gap)];
+    const result = stats(points);
+    expect(Number.isFinite(result.movingTimeMs)).toBe(true);
+    expect(result.movingTimeMs % 30_000).toBe(0);
+    expect(result.movingTimeMs).toBeGreaterThanOrEqual(30_000);
+  });
+});
+
 describe('elevation', () => {
   const climb = (steps: readonly number[]) => {
     let altitude = 100;

@@ -2,8 +2,8 @@ import { haversineMeters, haversineMetersWithCos, RAD_PER_DEG } from './geo';
 
 // Module-level aliases: these run per point, and a global lookup (even of NaN or Infinity) is far
 // slower than a local one in sandboxed contexts such as the test runner's.
-const { cos: cosOf, max, min, round, trunc } = Math;
-const { isFinite, isNaN } = Number;
+const { cos: cosOf, abs, floor, max, min, round, trunc } = Math;
+const { isFinite, isInteger, isNaN } = Number;
 /** NaN: "no segment" / "no value". */
 const NO_VALUE = Number.NaN;
 const FOREVER = Number.POSITIVE_INFINITY;
@@ -178,6 +178,11 @@ const RING_SIZE = 16;
 const RING_MASK = RING_SIZE - 1;
 const MOVING_WINDOW_MS = 30_000;
 const MOVING_MIN_DISTANCE_METERS = 6;
+// Windows wholly between two fixes are counted by bisection from this span on, not one by one:
+// fixes stored years apart would otherwise cost millions of steps each.
+const BULK_SPAN_MS = 8 * MOVING_WINDOW_MS;
+// Window ends past this are not exact in double arithmetic, so they are not counted.
+const LAST_EXACT_MS = Number.MAX_SAFE_INTEGER;
 const KEEP_MIN_DISTANCE_METERS = 20;
 const KEEP_MIN_INTERVAL_MS = 15_000;
 const KILOMETER_METERS = 1000;
@@ -418,7 +423,14 @@ class MovingTimer {
 
   /** Settles the boundaries up to `ts` between the previous fix and this one. */
   reach(prevTs: number, prevLat: number, prevLng: number, ts: number, lat: number, lng: number): void {
-    while (this.boundary <= ts && this.boundary <= this.endMs) {
+    const limit = ts < this.endMs ? ts : this.endMs;
+    let inside = false;
+    while (this.boundary <= limit) {
+      // After the first window every further one lies wholly between the two fixes.
+      if (inside && limit - this.boundary >= BULK_SPAN_MS && this.reachInside(prevTs, prevLat, prevLng, ts, lat, lng, limit)) {
+        return;
+      }
+      inside = true;
       const t = this.boundary;
       let atLat = prevLat;
       let atLng = prevLng;
@@ -438,6 +450,100 @@ class MovingTimer {
       this.boundary = t + MOVING_WINDOW_MS;
     }
   }
+
+  /**
+   * Settles the windows from `boundary` up to `limit`, all between the two fixes, with the same
+   * arithmetic as one by one but a few distances only. Along the straight line between the fixes
+   * every window spans the same latitude and longitude difference, so its length depends only on
+   * how near the equator it lies: windows moving 6 m form a run, found by bisection on each side
+   * of the window nearest the equator. False when window ends are not whole milliseconds: then
+   * the caller's own steps must add them up.
+   */
+  private reachInside(
+    prevTs: number,
+    prevLat: number,
+    prevLng: number,
+    ts: number,
+    lat: number,
+    lng: number,
+    limit: number,
+  ): boolean {
+    const first = this.boundary;
+    if (first > LAST_EXACT_MS) {
+      this.boundary = FOREVER;
+      return true;
+    }
+    if (!isInteger(first)) return false;
+    const end = limit < LAST_EXACT_MS ? limit : LAST_EXACT_MS;
+    const count = floor((end - first) / MOVING_WINDOW_MS) + 1;
+    const lastEnd = first + (count - 1) * MOVING_WINDOW_MS;
+    const span = ts - prevTs;
+    const atLat = (t: number): number => (prevTs < t ? prevLat + (lat - prevLat) * ((t - prevTs) / span) : prevLat);
+    const atLng = (t: number): number => (prevTs < t ? prevLng + (lng - prevLng) * ((t - prevTs) / span) : prevLng);
+    /** Whether window k (1-based, ending at first + (k - 1) × 30 s) moved 6 m. */
+    const moves = (k: number): boolean => {
+      const windowEnd = first + (k - 1) * MOVING_WINDOW_MS;
+      const aLat = atLat(windowEnd - MOVING_WINDOW_MS);
+      const bLat = atLat(windowEnd);
+      const moved = distanceWithCos(
+        aLat,
+        atLng(windowEnd - MOVING_WINDOW_MS),
+        cosOf(aLat * RAD),
+        bLat,
+        atLng(windowEnd),
+        cosOf(bLat * RAD),
+      );
+      return moved >= MOVING_MIN_DISTANCE_METERS;
+    };
+
+    let moving = 0;
+    // Off the globe the windows' lengths follow no run; such a stretch counts as still.
+    if (prevLat >= -90 && prevLat <= 90 && lat >= -90 && lat <= 90) {
+      // Windows 1..split approach the equator (lengths grow), the rest leave it (lengths shrink).
+      let split: number;
+      if (prevLat * lat < 0) {
+        const equatorMs = prevTs + span * (prevLat / (prevLat - lat));
+        split = floor((equatorMs - first + MOVING_WINDOW_MS / 2) / MOVING_WINDOW_MS) + 1;
+        split = split < 0 ? 0 : split > count ? count : split;
+      } else {
+        split = abs(lat) < abs(prevLat) ? count : 0;
+      }
+      moving = countRising(moves, 1, split) + countFalling(moves, split + 1, count);
+    }
+
+    this.movingMs += moving * MOVING_WINDOW_MS;
+    this.lat = atLat(lastEnd);
+    this.lng = atLng(lastEnd);
+    this.cos = cosOf(this.lat * RAD);
+    this.boundary = limit > LAST_EXACT_MS ? FOREVER : lastEnd + MOVING_WINDOW_MS;
+    return true;
+  }
+}
+
+/** How many of k = from..to hold, for a test that, once true, stays true. */
+function countRising(holds: (k: number) => boolean, from: number, to: number): number {
+  if (from > to || !holds(to)) return 0;
+  let lo = from;
+  let hi = to;
+  while (lo < hi) {
+    const mid = floor((lo + hi) / 2);
+    if (holds(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return to - lo + 1;
+}
+
+/** How many of k = from..to hold, for a test that, once false, stays false. */
+function countFalling(holds: (k: number) => boolean, from: number, to: number): number {
+  if (from > to || !holds(from)) return 0;
+  let lo = from;
+  let hi = to;
+  while (lo < hi) {
+    const mid = floor((lo + hi + 1) / 2);
+    if (holds(mid)) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo - from + 1;
 }
 
 /** Moving time again with the end known, for lists whose last usable fix is not the latest. */

@@ -7,6 +7,15 @@ function trimSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
 }
 
+/**
+ * A path segment as a file URI spells it: expo-file-system decodes the URI it is handed, so a
+ * raw "%2F" would become a slash and a "#" would end the path.
+ */
+function uriSegment(name: string): string {
+  if (name === '' || name === '.' || name === '..') throw new Error(`Not a file name: "${name}"`);
+  return encodeURIComponent(name);
+}
+
 function isDirectory(path: string): boolean {
   return Paths.info(path).isDirectory === true;
 }
@@ -14,6 +23,9 @@ function isDirectory(path: string): boolean {
 export const fileStore = {
   documentsDirectory: trimSlash(Paths.document.uri),
   temporaryDirectory: trimSlash(Paths.cache.uri),
+  childPath(directory: string, name: string) {
+    return `${trimSlash(directory)}/${uriSegment(name)}`;
+  },
   async exists(path: string) {
     return Paths.info(path).exists;
   },
@@ -44,6 +56,25 @@ export const fileStore = {
     if (!info.exists) return;
     if (isDirectory(path)) new Directory(path).delete();
     else new File(path).delete();
+  },
+  async move(from: string, to: string) {
+    await new File(from).move(new File(to), { overwrite: true });
+  },
+  async deleteFile(path: string) {
+    const info = Paths.info(path);
+    if (info.exists && info.isDirectory !== true) new File(path).delete();
+  },
+  async createExclusive(path: string) {
+    // The file API is synchronous, so nothing can slip in between the check and the create.
+    if (Paths.info(path).exists) return false;
+    new File(path).create();
+    return true;
+  },
+  async copyFromUri(uri: string, path: string) {
+    await new File(uri).copy(new File(path), { overwrite: true });
+  },
+  async displayUri(path: string) {
+    return { uri: path, release: () => {} };
   },
   async list(path: string) {
     const directory = new Directory(path);

@@ -1,14 +1,10 @@
 import { Asset } from 'expo-asset';
 
-import { idbDelete, idbGet, idbKeys, idbPut } from '../web/indexedDb';
-import type { FileStore } from './types';
+import { idbAddIfAbsent, idbDelete, idbGet, idbKeys, idbPut } from '../web/indexedDb';
+import { keyChildPath, keyEntryName, type FileStore } from './types';
 
 // expo-file-system has no browser support: files are IndexedDB entries keyed by path.
 const DIRECTORY_MARK = '\u0000dir';
-
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 async function readBytes(path: string): Promise<Uint8Array> {
   const value = await idbGet<unknown>('files', path);
@@ -28,6 +24,7 @@ async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
 export const fileStore = {
   documentsDirectory: 'web://documents',
   temporaryDirectory: 'web://cache',
+  childPath: keyChildPath,
   async exists(path: string) {
     if ((await idbGet('files', path)) !== undefined) return true;
     return (await idbGet('files', path + '/' + DIRECTORY_MARK)) !== undefined;
@@ -55,6 +52,37 @@ export const fileStore = {
       if (key === path || key.startsWith(prefix)) await idbDelete('files', key);
     }
   },
+  async move(from: string, to: string) {
+    await writeBytes(to, await readBytes(from));
+    await idbDelete('files', from);
+  },
+  async deleteFile(path: string) {
+    // A directory is only a marker key below its path, so deleting the exact key spares it.
+    await idbDelete('files', path);
+  },
+  async createExclusive(path: string) {
+    if ((await idbGet('files', path + '/' + DIRECTORY_MARK)) !== undefined) return false;
+    return idbAddIfAbsent('files', path, new Uint8Array(0));
+  },
+  async copyFromUri(uri: string, path: string) {
+    // Picked browser files arrive as object URLs; each is read whole, one at a time.
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`File could not be read (HTTP ${response.status}).`);
+    await writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+  },
+  async displayUri(path: string, mimeType: string) {
+    // Store keys mean nothing to an <img>: the bytes are lent out as an object URL until released.
+    const uri = URL.createObjectURL(new Blob([(await readBytes(path)) as BlobPart], { type: mimeType }));
+    let released = false;
+    return {
+      uri,
+      release: () => {
+        if (released) return;
+        released = true;
+        URL.revokeObjectURL(uri);
+      },
+    };
+  },
   async list(path: string) {
     const prefix = path.replace(/\/+$/, '') + '/';
     const names = new Set<string>();
@@ -76,7 +104,7 @@ export const fileStore = {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
     const anchor = document.createElement('a');
     anchor.href = url;
-    anchor.download = fileName(path);
+    anchor.download = keyEntryName(path);
     document.body.appendChild(anchor);
     anchor.click();
     anchor.remove();

@@ -1,9 +1,10 @@
-import type { FileStore } from './types';
+import { keyChildPath, type DisplayUri, type FileStore } from './types';
 
 /** In-memory file store for tests. Assets are registered by id with `addAsset`. */
 export class MemoryFileStore implements FileStore {
   readonly documentsDirectory = 'mem://documents';
   readonly temporaryDirectory = 'mem://cache';
+  readonly childPath = keyChildPath;
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
   readonly assets = new Map<number | string, Uint8Array>();
@@ -58,6 +59,44 @@ export class MemoryFileStore implements FileStore {
     for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
     this.directories.delete(trim(path));
     for (const dir of [...this.directories]) if (dir.startsWith(prefix)) this.directories.delete(dir);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`File not found: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
+  async createExclusive(path: string): Promise<boolean> {
+    if (this.files.has(path) || this.directories.has(trim(path))) return false;
+    this.files.set(path, new Uint8Array(0));
+    return true;
+  }
+
+  /** Files outside the store that `copyFromUri` can read, by URI (a picker's results). */
+  readonly external = new Map<string, Uint8Array>();
+
+  async copyFromUri(uri: string, path: string): Promise<void> {
+    const bytes = this.external.get(uri);
+    if (!bytes) throw new Error(`File not found: ${uri}`);
+    this.files.set(path, new Uint8Array(bytes));
+  }
+
+  /** Display URIs handed out and not yet released, for tests of what a screen leaves behind. */
+  readonly openDisplays = new Set<string>();
+  displayCount = 0;
+
+  async displayUri(path: string): Promise<DisplayUri> {
+    if (!this.files.has(path)) throw new Error(`File not found: ${path}`);
+    this.displayCount += 1;
+    const uri = `mem-display:${this.displayCount}:${path}`;
+    this.openDisplays.add(uri);
+    return { uri, release: () => this.openDisplays.delete(uri) };
   }
 
   async list(path: string): Promise<string[]> {

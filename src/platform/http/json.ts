@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../../models/json/values';
 import {
   HttpBodyTooLargeError,
   HttpNetworkError,
@@ -5,8 +6,6 @@ import {
   type HttpClient,
   type HttpRequest,
 } from './types';
-
-export type JsonObject = Record<string, unknown>;
 
 /** A body that is not valid UTF-8. */
 export class MalformedUtf8Error extends Error {
@@ -23,10 +22,6 @@ export function decodeUtf8(bytes: Uint8Array): string {
   } catch {
     throw new MalformedUtf8Error();
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -154,6 +154,34 @@ describe('native location provider', () => {
     expect(mockNative.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
 
+  it('runs recording and sharing together with the finer settings under one notification, narrowing when one ends', async () => {
+    const provider = freshProvider();
+    const sharing: LocationStreamSettings = {
+      ...recording,
+      intervalMs: 2000,
+      foregroundService: { ...recording.foregroundService!, title: 'Sharing', text: 'Sharing goes on.' },
+    };
+    const recorder = await provider.watchPositions({ ...recording, distanceFilterMeters: 5 }, () => {}, () => {});
+    const sharer = await provider.watchPositions(sharing, () => {}, () => {});
+
+    expect(mockNative.startOptions).toHaveLength(2);
+    expect(mockNative.startOptions[1]).toMatchObject({
+      distanceInterval: 0,
+      timeInterval: 2000,
+      foregroundService: { notificationTitle: 'Senvora location tracking active', notificationBody: 'Recording goes on. Sharing goes on.' },
+    });
+
+    await sharer.cancel();
+    expect(mockNative.started).toBe(true);
+    expect(mockNative.startOptions[2]).toMatchObject({
+      distanceInterval: 5,
+      timeInterval: 5000,
+      foregroundService: { notificationTitle: 'Recording', notificationBody: 'Recording goes on.' },
+    });
+    await recorder.cancel();
+    expect(mockNative.started).toBe(false);
+  });
+
   it('stops updates that the task manager restored in a run where nobody records', async () => {
     freshProvider();
     mockNative.started = true;

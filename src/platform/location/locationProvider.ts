@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
 import { permissionService } from '../permissions/permissionService';
-import { startLocationTaskUpdates, stopUnclaimedLocationUpdates } from './backgroundTask';
+import { releaseLocationTaskUpdates, startLocationTaskUpdates } from './backgroundTask';
 import { locationTaskEvents, toPositionSample } from './locationTask';
 import type {
   LocationPermissionState,
@@ -115,6 +115,8 @@ async function watchInForegroundService(
   if (!(await whenShownAgain(RETURN_FROM_SETTINGS_MS))) throw new Error(BACKGROUND_START_MESSAGE);
 
   const stopListening = locationTaskEvents.listen({ onPosition, onError });
+  // This stream's claim on the shared task, so its settings leave with it.
+  const owner = {};
   try {
     // The channel name, icon, wake lock and ongoing flag are fixed by expo-location's service.
     await startLocationTaskUpdates({
@@ -127,10 +129,10 @@ async function watchInForegroundService(
       showsBackgroundLocationIndicator: true,
       pausesUpdatesAutomatically: false,
       activityType: Location.LocationActivityType.Fitness,
-    });
+    }, owner);
   } catch (error) {
     stopListening();
-    await stopUnclaimedLocationUpdates();
+    await releaseLocationTaskUpdates(owner);
     throw error;
   }
 
@@ -140,7 +142,7 @@ async function watchInForegroundService(
       if (cancelled) return;
       cancelled = true;
       stopListening();
-      await stopUnclaimedLocationUpdates();
+      await releaseLocationTaskUpdates(owner);
     },
   };
 }

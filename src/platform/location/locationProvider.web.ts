@@ -31,6 +31,14 @@ function toError(error: GeolocationPositionError): Error {
   return new Error(error.message || `Geolocation error ${error.code}`);
 }
 
+// GeolocationPositionError.PERMISSION_DENIED; the code is read as a number, the constant is not on every error object.
+const PERMISSION_DENIED = 1;
+
+/** Errors a running watch recovers from by itself. */
+export function isPassingWatchError(error: GeolocationPositionError): boolean {
+  return error.code !== PERMISSION_DENIED;
+}
+
 function positionOptions(settings: LocationStreamSettings): PositionOptions {
   return { enableHighAccuracy: settings.accuracy !== 'balanced', maximumAge: 0 };
 }
@@ -86,7 +94,12 @@ async function watchPositions(
   // The browser decides the interval and has no distance filter; every fix is delivered.
   const id = api.watchPosition(
     (position) => onPosition(toSample(position)),
-    (error) => onError(toError(error)),
+    (error) => {
+      // "Position unavailable" and time-outs pass: the watch goes on and the next fix arrives
+      // (Chromium even reports one before every emulated move). Only a refusal ends the stream.
+      if (isPassingWatchError(error)) return;
+      onError(toError(error));
+    },
     positionOptions(settings),
   );
   return {

@@ -14,6 +14,13 @@ const listeners = new Set<LocationTaskListener>();
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
+ * Takes fixes that arrive while no stream listens (the OS ended the screens, or the app started
+ * again without reopening its streams); resolves true while a recording still wants updates.
+ */
+export type UnclaimedFixesHandler = (samples: readonly PositionSample[]) => Promise<boolean>;
+let unclaimedHandler: UnclaimedFixesHandler | null = null;
+
+/**
  * The background task's events, fanned out in-process to the streams that asked for them. The
  * task runs in the same JavaScript runtime as the app, so a plain emitter is enough.
  */
@@ -36,6 +43,21 @@ export const locationTaskEvents = {
       for (const listener of [...listeners]) listener.onPosition(sample);
     }
     return true;
+  },
+
+  /** Registers the one taker of unclaimed fixes; the app does so before the task can run. */
+  handleUnclaimed(handler: UnclaimedFixesHandler | null): void {
+    unclaimedHandler = handler;
+  },
+
+  /** Hands fixes nobody listened for to the taker; false without one, or when it wants no more. */
+  async deliverUnclaimed(samples: readonly PositionSample[]): Promise<boolean> {
+    if (unclaimedHandler === null) return false;
+    try {
+      return await unclaimedHandler(samples);
+    } catch {
+      return false;
+    }
   },
 
   fail(error: unknown): boolean {

@@ -21,6 +21,9 @@ export class MemoryLocationProvider implements LocationProvider {
   permissionAfterRequest: LocationPermissionState | null = null;
   permissionRequests = 0;
   currentPosition: PositionSample | Error | null = null;
+  /** Opening and cancelling a stream take this long (fake timers advance them), as on a phone. */
+  openDelayMs = 0;
+  cancelDelayMs = 0;
   readonly watchers: Watcher[] = [];
   readonly currentPositionRequests: LocationStreamSettings[] = [];
 
@@ -51,10 +54,14 @@ export class MemoryLocationProvider implements LocationProvider {
     onPosition: (sample: PositionSample) => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription> {
+    if (this.openDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.openDelayMs));
     const watcher: Watcher = { settings, onPosition, onError, cancelled: false };
     this.watchers.push(watcher);
+    const cancelDelayMs = this.cancelDelayMs;
     return {
+      // Until a slow cancel completes, the stream keeps delivering.
       cancel: async () => {
+        if (cancelDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, cancelDelayMs));
         watcher.cancelled = true;
       },
     };

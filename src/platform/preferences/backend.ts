@@ -7,12 +7,25 @@ import type { PreferenceBackend, PreferenceValue } from './types';
 // atomic statement.
 const storage = new SQLiteStorage('senvora-preferences.db');
 
+function isJsonText(raw: string): boolean {
+  try {
+    JSON.parse(raw);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function loadAll(): Promise<Map<string, PreferenceValue>> {
   const values = new Map<string, PreferenceValue>();
   for (const key of await storage.getAllKeysAsync()) {
     const raw = await storage.getItemAsync(key);
     const value = raw === null ? null : decodeTaggedValue(raw);
     if (value !== null) values.set(key, value);
+    // Records stored without their tag: dropping them would let the next save replace them.
+    else if (raw !== null && isJsonText(raw)) {
+      throw new Error(`FormatException: Stored JSON without its type tag (stored under ${key})`);
+    }
   }
   return values;
 }

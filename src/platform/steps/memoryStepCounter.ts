@@ -15,6 +15,9 @@ interface StepWatcher {
 export class MemoryStepCounter implements StepCounter {
   readonly watchers: StepWatcher[] = [];
   failOnSubscribe: Error | null = null;
+  /** Subscribing and cancelling take this long (fake timers advance them), as on a phone. */
+  openDelayMs = 0;
+  cancelDelayMs = 0;
 
   constructor(private readonly options: { startAt?: number } = {}) {}
 
@@ -22,14 +25,18 @@ export class MemoryStepCounter implements StepCounter {
     onSteps: (cumulativeSteps: number) => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription> {
+    if (this.openDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.openDelayMs));
     const watcher: StepWatcher = { onSteps, onError, cancelled: false, failed: false };
     this.watchers.push(watcher);
     if (this.failOnSubscribe) {
       watcher.failed = true;
       onError(this.failOnSubscribe);
     } else if (this.options.startAt !== undefined) onSteps(this.options.startAt);
+    const cancelDelayMs = this.cancelDelayMs;
     return {
+      // Until a slow cancel completes, the stream keeps delivering.
       cancel: async () => {
+        if (cancelDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, cancelDelayMs));
         watcher.cancelled = true;
       },
     };

@@ -57,6 +57,28 @@ export async function idbPut(store: StoreName, key: string, value: unknown): Pro
   await inTransaction(store, 'readwrite', (objects) => objects.put(value, key));
 }
 
+/** Stores the value only when the key is free, in one transaction; false when it was taken. */
+export async function idbAddIfAbsent(store: StoreName, key: string, value: unknown): Promise<boolean> {
+  const db = await openDatabase();
+  const transaction = db.transaction(store, 'readwrite');
+  let taken = false;
+  const request = transaction.objectStore(store).add(value, key);
+  request.onerror = (event) => {
+    if (request.error?.name !== 'ConstraintError') return;
+    taken = true;
+    // A taken key is an answer, not a failure: the transaction goes on and commits nothing.
+    event.preventDefault();
+  };
+  await new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => {
+      if (!taken) reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    };
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+  return !taken;
+}
+
 export async function idbDelete(store: StoreName, key: string): Promise<void> {
   await inTransaction(store, 'readwrite', (objects) => objects.delete(key));
 }

@@ -1,9 +1,12 @@
 import { memo, type ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Line, Path, Polygon, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { DrawCommand, StrokeStyle } from '../../utils/drawing/commands';
 import { dotsPath, round, svgPoints, textBounds } from '../../utils/drawing/measure';
+
+// A browser draws SVG text in its serif default; phones use the system sans-serif already.
+const TEXT_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' : undefined;
 
 function strokeProps(style: Partial<StrokeStyle>) {
   return {
@@ -91,6 +94,7 @@ export function renderCommand(command: DrawCommand, key: number): ReactElement |
           fill={command.color}
           fontSize={command.fontSize}
           fontWeight={command.fontWeight}
+          fontFamily={TEXT_FONT}
           textAnchor={command.anchor ?? 'start'}
         >
           {command.text}

@@ -15,6 +15,10 @@ export interface ZoomPanViewProps {
   /** A tap that is not part of a pinch or drag. */
   onTap?: () => void;
   onZoomChange?: (value: ZoomPan) => void;
+  /** How far a drag may take the content past the frame's edges, in pixels. */
+  panSlack?: number;
+  /** When set, a double tap on the unzoomed view zooms by this factor about the tap; else it resets. */
+  doubleTapZoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -25,6 +29,7 @@ export interface ZoomPanViewProps {
  */
 export function ZoomPanView(props: ZoomPanViewProps) {
   const { width, height, onTap, onZoomChange } = props;
+  const slack = props.panSlack ?? 0;
   const [view, setView] = useState<ZoomPan>(IDENTITY_ZOOM);
   const current = useRef(view);
   const start = useRef(view);
@@ -43,7 +48,7 @@ export function ZoomPanView(props: ZoomPanViewProps) {
       })
       .onUpdate((event) => {
         const base = start.current;
-        apply(zoomAbout(base, event.scale, event.focalX - width / 2, event.focalY - height / 2, width, height));
+        apply(zoomAbout(base, event.scale, event.focalX - width / 2, event.focalY - height / 2, width, height, slack));
       });
     const pan = Gesture.Pan()
       .runOnJS(true)
@@ -53,12 +58,17 @@ export function ZoomPanView(props: ZoomPanViewProps) {
       })
       .onUpdate((event) => {
         const base = start.current;
-        apply(clampZoomPan({ scale: current.current.scale, x: base.x + event.translationX, y: base.y + event.translationY }, width, height));
+        apply(
+          clampZoomPan({ scale: current.current.scale, x: base.x + event.translationX, y: base.y + event.translationY }, width, height, slack),
+        );
       });
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
       .numberOfTaps(2)
-      .onEnd(() => apply(IDENTITY_ZOOM));
+      .onEnd((event) => {
+        const zoomIn = props.doubleTapZoom !== undefined && current.current.scale === 1;
+        apply(zoomIn ? zoomAbout(IDENTITY_ZOOM, props.doubleTapZoom ?? 1, event.x - width / 2, event.y - height / 2, width, height, slack) : IDENTITY_ZOOM);
+      });
     const tap = Gesture.Tap()
       .runOnJS(true)
       .onEnd((_event, success) => {
@@ -66,7 +76,7 @@ export function ZoomPanView(props: ZoomPanViewProps) {
       });
     return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, tap));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- apply only writes refs and state
-  }, [width, height, onTap]);
+  }, [width, height, slack, onTap, props.doubleTapZoom]);
 
   const wheel =
     Platform.OS === 'web'
@@ -74,7 +84,7 @@ export function ZoomPanView(props: ZoomPanViewProps) {
           onWheel: (event: { nativeEvent: { deltaY: number; offsetX?: number; offsetY?: number } }) => {
             const e = event.nativeEvent;
             const factor = Math.exp(-e.deltaY * WHEEL_ZOOM_PER_PIXEL);
-            apply(zoomAbout(current.current, factor, (e.offsetX ?? width / 2) - width / 2, (e.offsetY ?? height / 2) - height / 2, width, height));
+            apply(zoomAbout(current.current, factor, (e.offsetX ?? width / 2) - width / 2, (e.offsetY ?? height / 2) - height / 2, width, height, slack));
           },
         }
       : {};

@@ -11,12 +11,12 @@ export const MAX_ZOOM = 6;
 
 /**
  * Keeps the zoomed content covering the frame: at scale s the content may move by at most
- * (s - 1) / 2 of the frame each way from the centre.
+ * (s - 1) / 2 of the frame each way from the centre, plus `slack` pixels past its edges.
  */
-export function clampZoomPan(value: ZoomPan, width: number, height: number): ZoomPan {
+export function clampZoomPan(value: ZoomPan, width: number, height: number, slack = 0): ZoomPan {
   const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, value.scale));
-  const limitX = ((scale - 1) * width) / 2;
-  const limitY = ((scale - 1) * height) / 2;
+  const limitX = ((scale - 1) * width) / 2 + slack;
+  const limitY = ((scale - 1) * height) / 2 + slack;
   return {
     scale,
     x: Math.min(limitX, Math.max(-limitX, value.x)),
@@ -25,7 +25,15 @@ export function clampZoomPan(value: ZoomPan, width: number, height: number): Zoo
 }
 
 /** Zooms by `factor` about a focal point given relative to the frame's centre. */
-export function zoomAbout(value: ZoomPan, factor: number, focalX: number, focalY: number, width: number, height: number): ZoomPan {
+export function zoomAbout(
+  value: ZoomPan,
+  factor: number,
+  focalX: number,
+  focalY: number,
+  width: number,
+  height: number,
+  slack = 0,
+): ZoomPan {
   const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, value.scale * factor));
   const applied = scale / value.scale;
   // The content point under the focus stays under it.
@@ -33,5 +41,6 @@ export function zoomAbout(value: ZoomPan, factor: number, focalX: number, focalY
     { scale, x: focalX - (focalX - value.x) * applied, y: focalY - (focalY - value.y) * applied },
     width,
     height,
+    slack,
   );
 }

@@ -1,213 +1,25 @@
-// JSON values, field readers and the compact encoder shared by every stored record.
+// Record schemas: one description per record drives fromJson, toJson and the encoder.
+import { encodeInt, encodeReal, encodeText, plainInt, plainNumber } from './encoder';
+import {
+  lookUp,
+  readBool,
+  readInt,
+  readObjectList,
+  readOptInt,
+  readOptReal,
+  readOptText,
+  readReal,
+  readText,
+  readTextList,
+  wrongKind,
+} from './readers';
+import { isJsonObject, type JsonObject, type JsonValue } from './values';
 
 // Module-level aliases: the encoder checks every value of a long track, and a global lookup is far
 // slower than a local one in sandboxed contexts such as the test runner's.
 const { isArray } = Array;
 const { stringify } = JSON;
 const { isFinite, isInteger } = Number;
-const { trunc } = Math;
-
-export type JsonValue = null | boolean | number | string | JsonArray | JsonObject;
-export type JsonArray = readonly JsonValue[];
-export type JsonObject = { readonly [key: string]: JsonValue };
-
-/** A record that can write its own stored JSON. */
-export interface JsonRecord {
-  toJson(): JsonObject;
-  /** Compact JSON text, keys in stored order. */
-  writeJson(): string;
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !isArray(value);
-}
-
-/** Parses JSON text; text that is not JSON throws an Error with a readable message. */
-export function parseJson(text: string): JsonValue {
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new Error(`FormatException: Invalid JSON (${detail})`);
-  }
-}
-
-export function encodeRecord(record: JsonRecord): string {
-  return record.writeJson();
-}
-
-export function encodeRecordList(records: readonly JsonRecord[]): string {
-  const n = records.length;
-  if (n === 0) return '[]';
-  let s = '[' + records[0].writeJson();
-  for (let i = 1; i < n; i++) s += ',' + records[i].writeJson();
-  return s + ']';
-}
-
-// ---------------------------------------------------------------------------
-// Field readers: missing or null gives the default, a wrong JSON kind throws.
-
-type JsonKind = 'null' | 'boolean' | 'number' | 'text' | 'array' | 'object';
-
-function kindOf(value: JsonValue): JsonKind {
-  if (value === null) return 'null';
-  if (isArray(value)) return 'array';
-  switch (typeof value) {
-    case 'boolean':
-      return 'boolean';
-    case 'number':
-      return 'number';
-    case 'string':
-      return 'text';
-    default:
-      return 'object';
-  }
-}
-
-const ARTICLE: Record<JsonKind, string> = {
-  null: 'null',
-  boolean: 'a boolean',
-  number: 'a number',
-  text: 'a text',
-  array: 'an array',
-  object: 'an object',
-};
-
-function wrongKind(key: string, expected: JsonKind, found: JsonValue): Error {
-  return new Error(`FormatException: Expected ${ARTICLE[expected]} for "${key}" but found ${kindOf(found)}`);
-}
-
-function lookUp(o: JsonObject, key: string): JsonValue | undefined {
-  // Own keys only: stored objects must not pick up Object.prototype members.
-  return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
-}
-
-/** Integers are stored as whole numbers; fractions are cut toward zero. */
-export function truncateInt(value: number): number {
-  const t = trunc(value);
-  return t === 0 ? 0 : t; // no -0
-}
-
-export function readOptReal(o: JsonObject, key: string): number | null {
-  const v = lookUp(o, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number') throw wrongKind(key, 'number', v);
-  return v;
-}
-
-export function readReal(o: JsonObject, key: string, defaultValue: number): number {
-  const v = readOptReal(o, key);
-  return v === null ? defaultValue : v;
-}
-
-export function readOptInt(o: JsonObject, key: string): number | null {
-  const v = readOptReal(o, key);
-  return v === null ? null : truncateInt(v);
-}
-
-export function readInt(o: JsonObject, key: string, defaultValue: number): number {
-  const v = readOptReal(o, key);
-  return v === null ? defaultValue : truncateInt(v);
-}
-
-export function readOptBool(o: JsonObject, key: string): boolean | null {
-  const v = lookUp(o, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw wrongKind(key, 'boolean', v);
-  return v;
-}
-
-export function readBool(o: JsonObject, key: string, defaultValue: boolean): boolean {
-  const v = readOptBool(o, key);
-  return v === null ? defaultValue : v;
-}
-
-export function readOptText(o: JsonObject, key: string): string | null {
-  const v = lookUp(o, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw wrongKind(key, 'text', v);
-  return v;
-}
-
-export function readText(o: JsonObject, key: string, defaultValue: string): string {
-  const v = readOptText(o, key);
-  return v === null ? defaultValue : v;
-}
-
-/** The array under `key`, or an empty one when missing or null. */
-export function readArray(o: JsonObject, key: string): JsonArray {
-  const v = lookUp(o, key);
-  if (v === undefined || v === null) return [];
-  if (!isArray(v)) throw wrongKind(key, 'array', v);
-  return v;
-}
-
-/** Object elements read with `fromJson`, in order; elements of other kinds are skipped. */
-export function readObjectList<T>(o: JsonObject, key: string, fromJson: (element: JsonObject) => T): T[] {
-  const items = readArray(o, key);
-  const out: T[] = [];
-  for (let i = 0; i < items.length; i++) {
-    const e = items[i];
-    if (isJsonObject(e)) out.push(fromJson(e));
-  }
-  return out;
-}
-
-/** Any JSON value as text: texts unchanged, everything else as its JSON (5 → "5", null → "null"). */
-export function jsonValueToText(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  return stringify(value);
-}
-
-/** Every element as text; elements blank after trimming are dropped, the rest stay untrimmed. */
-export function readTextList(o: JsonObject, key: string): string[] {
-  const items = readArray(o, key);
-  const out: string[] = [];
-  for (let i = 0; i < items.length; i++) {
-    const text = jsonValueToText(items[i]);
-    if (text.trim() !== '') out.push(text);
-  }
-  return out;
-}
-
-/** The value under `key` whatever its kind, or undefined when missing. */
-export function readAny(o: JsonObject, key: string): JsonValue | undefined {
-  return lookUp(o, key);
-}
-
-// ---------------------------------------------------------------------------
-// Encoder pieces.
-
-/** A real: integral values keep a ".0", others the shortest round-trip form; non-finite is null. */
-export function encodeReal(x: number): string {
-  if (isInteger(x)) {
-    if (x === 0) return 1 / x < 0 ? '-0.0' : '0.0';
-    // From 1e21 on JS writes an exponent, which already reads back as a real.
-    return x < 1e21 && x > -1e21 ? x + '.0' : String(x);
-  }
-  return isFinite(x) ? String(x) : 'null';
-}
-
-export function encodeInt(x: number): string {
-  if (isInteger(x)) return x === 0 ? '0' : String(x);
-  return isFinite(x) ? String(truncateInt(x)) : 'null';
-}
-
-export function encodeText(s: string): string {
-  return typeof s === 'string' ? stringify(s) : 'null';
-}
-
-function plainNumber(x: number): JsonValue {
-  return isFinite(x) ? x : null;
-}
-
-function plainInt(x: number): JsonValue {
-  return isFinite(x) ? truncateInt(x) : null;
-}
-
-// ---------------------------------------------------------------------------
-// Record schemas: one description per record drives fromJson, toJson and the encoder.
 
 export interface FieldOptions<T> {
   /** JSON key written (and read) when it differs from the property name. */

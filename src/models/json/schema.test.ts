@@ -1,108 +1,15 @@
 /** @jest-environment node */
-import { SsoAccountProfile, SsoUserProfile } from './account';
-import { LiveShareContact } from './contact';
-import { JournalAudioAttachment, JournalLocationReference, TrailNote } from './journal';
-import {
-  encodeInt,
-  encodeReal,
-  encodeRecord,
-  encodeRecordList,
-  isJsonObject,
-  parseJson,
-  readBool,
-  readInt,
-  readObjectList,
-  readReal,
-  readText,
-  type JsonObject,
-  type JsonRecord,
-} from './json';
-import { OfflineMapPack, OfflineMapSelection } from './offlineMap';
-import { SavedLocation } from './place';
-import { SavedSketch } from './sketch';
-import { SavedTrack, TrackingSession, TrackPoint } from './track';
-import { aSavedLocation, aSavedTrack, aSession, aSketch, aTrackPoint } from '../test-support/builders';
-import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
-
-describe('encodeReal', () => {
-  it.each([
-    [12, '12.0'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [-3, '-3.0'],
-    [0.1, '0.1'],
-    [1 / 3, '0.3333333333333333'],
-    [47.606209999999997, '47.60621'],
-    [1e-7, '1e-7'],
-    [1e20, '100000000000000000000.0'],
-    [1e21, '1e+21'],
-    [NaN, 'null'],
-    [Infinity, 'null'],
-    [-Infinity, 'null'],
-  ])('%p → %s', (value, text) => {
-    expect(encodeReal(value)).toBe(text);
-  });
-});
-
-describe('encodeInt', () => {
-  it.each([
-    [0, '0'],
-    [-0, '0'],
-    [1717254000000, '1717254000000'],
-    [12.9, '12'],
-    [-3.7, '-3'],
-    [NaN, 'null'],
-  ])('%p → %s', (value, text) => {
-    expect(encodeInt(value)).toBe(text);
-  });
-});
-
-describe('field readers', () => {
-  it.each([
-    ['real from text', () => readReal({ lat: '47' }, 'lat', 0), 'FormatException: Expected a number for "lat" but found text'],
-    ['integer from boolean', () => readInt({ n: true }, 'n', 0), 'FormatException: Expected a number for "n" but found boolean'],
-    ['boolean from number', () => readBool({ b: 1 }, 'b', false), 'FormatException: Expected a boolean for "b" but found number'],
-    ['text from array', () => readText({ t: [] }, 't', ''), 'FormatException: Expected a text for "t" but found array'],
-    ['array from object', () => readObjectList({ a: {} }, 'a', (o) => o), 'FormatException: Expected an array for "a" but found object'],
-  ])('%s fails naming the key', (_, read, message) => {
-    expect(read).toThrow(message);
-  });
-
-  it.each([
-    [12.9, 12],
-    [-3.7, -3],
-    [-0.5, 0],
-    [7, 7],
-  ])('integer %p reads as %p', (stored, read) => {
-    expect(Object.is(readInt({ n: stored }, 'n', 99), read)).toBe(true);
-  });
-
-  it('missing and null take the default; inherited names are not keys', () => {
-    expect(readText({}, 'name', 'd')).toBe('d');
-    expect(readText({ name: null }, 'name', 'd')).toBe('d');
-    expect(readText({}, 'toString', 'd')).toBe('d');
-  });
-
-  it('array elements that are not objects are skipped, order kept', () => {
-    const o = parseJson('{"a":[1,{"id":"x"},"s",null,[],{"id":"y"}]}') as JsonObject;
-    expect(readObjectList(o, 'a', (e) => e.id)).toEqual(['x', 'y']);
-  });
-});
-
-describe('parseJson', () => {
-  it('fails with a readable message on text that is not JSON', () => {
-    expect(() => parseJson('{"lat":')).toThrow(/^FormatException: Invalid JSON/);
-  });
-
-  it.each([
-    ['{}', true],
-    ['[]', false],
-    ['null', false],
-    ['"x"', false],
-  ])('isJsonObject(%s) is %p', (text, expected) => {
-    expect(isJsonObject(parseJson(text))).toBe(expected);
-  });
-});
+import { SsoAccountProfile, SsoUserProfile } from '../account';
+import { LiveShareContact } from '../contact';
+import { JournalAudioAttachment, JournalLocationReference, TrailNote } from '../journal';
+import { OfflineMapPack, OfflineMapSelection } from '../offlineMap';
+import { SavedLocation } from '../place';
+import { SavedSketch } from '../sketch';
+import { SavedTrack, TrackingSession, TrackPoint } from '../track';
+import { aSavedLocation, aSavedTrack, aSession, aSketch, aTrackPoint } from '../../test-support/builders';
+import { DistanceCalculationSettings } from '../../utils/distanceCalculationSettings';
+import { encodeRecord, encodeRecordList } from './encoder';
+import { parseJson, type JsonObject, type JsonRecord } from './values';
 
 // Every record, with values that exercise nulls, nested lists and snake_case keys.
 const samples: [string, JsonRecord, (o: JsonObject) => JsonRecord][] = [

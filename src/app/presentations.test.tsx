@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '../app/hosts';
+import { DialogHost } from './hosts';
 import { testPlatform } from '../test-support/testState';
-import { DialogController } from './dialogs';
-import { Messenger } from './messenger';
-import { askConfirmation, askTextFields, showMenu } from './presentations';
-import type { ScreenContext } from './screenContext';
+import { DialogController } from '../ui/dialogs';
+import { Messenger } from '../ui/messenger';
+import { askConfirmation, askTextFields, showMenu } from '../ui/presentations';
+import type { ScreenContext } from '../ui/screenContext';
 
 function aContext(): ScreenContext {
   return {

@@ -1,0 +1,98 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import type { SavedLocation } from '../../models/place';
+import { astronomyRows, weatherRowsOf, type DetailRow } from './locationsModel';
+import type { WeatherLookupState, WeatherLookups } from './weatherLookups';
+
+/** One label over its value in a small outlined box. */
+function DetailPill({ row, testID }: { row: DetailRow; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: theme.colors.elevation.level3, borderColor: theme.colors.outlineVariant }]}
+      testID={testID}
+      accessible
+      accessibilityLabel={`${row.label} ${row.value}`}
+    >
+      <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+        {row.label}
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={2}>
+        {row.value}
+      </Text>
+    </View>
+  );
+}
+
+/** Pills that wrap onto further lines. */
+function DetailGrid({ rows, testID }: { rows: readonly DetailRow[]; testID?: string }) {
+  return (
+    <View style={styles.grid} testID={testID}>
+      {rows.map((row) => (
+        <DetailPill key={row.label} row={row} testID={testID ? `${testID}.${row.label}` : undefined} />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Starts the lookup for these coordinates while `active`; a rebuild with the same coordinates
+ * reuses it, new coordinates ask again.
+ */
+function useWeather(lookups: WeatherLookups, latitude: number, longitude: number, active: boolean): WeatherLookupState {
+  useEffect(() => {
+    if (!active) return;
+    lookups.want(latitude, longitude);
+    return () => lookups.unwant(latitude, longitude);
+  }, [lookups, latitude, longitude, active]);
+  return useSyncExternalStore(
+    (listener) => lookups.subscribe(listener),
+    () => lookups.state(latitude, longitude),
+  );
+}
+
+/** Sun and moon times of the day the place was saved, and the current weather there. */
+export function LocationPositionDetails(props: {
+  location: SavedLocation;
+  weather: WeatherLookups;
+  /** False while the card is off screen: its weather is not asked for yet. */
+  active?: boolean;
+  testID?: string;
+}) {
+  const { location } = props;
+  const theme = useTheme();
+  const testID = props.testID ?? 'locations.details';
+  const weather = useWeather(props.weather, location.lat, location.lng, props.active ?? true);
+  const snapshot = weather.status === 'done' ? weather.snapshot : null;
+  return (
+    <View style={styles.panel} testID={testID}>
+      <Text variant="titleSmall">Position Details</Text>
+      <DetailGrid rows={astronomyRows(location)} testID={`${testID}.sky`} />
+      {weather.status === 'loading' ? (
+        <View style={styles.loading} testID={`${testID}.weatherLoading`}>
+          <ActivityIndicator size={16} />
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Loading weather...
+          </Text>
+        </View>
+      ) : snapshot === null ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={`${testID}.weatherUnavailable`}>
+          Weather unavailable online.
+        </Text>
+      ) : (
+        <DetailGrid rows={weatherRowsOf(snapshot)} testID={`${testID}.weather`} />
+      )}
+    </View>
+  );
+}
+
+export { DetailGrid as _DetailGrid, DetailPill as _DetailPill };
+
+const styles = StyleSheet.create({
+  panel: { gap: 10, marginTop: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  pill: { width: 142, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

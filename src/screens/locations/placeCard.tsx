@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+
+import type { SavedLocation } from '../../models/place';
+import { LocationPositionDetails } from './locationPositionDetails';
+import { placeSubtitleOf } from './locationsModel';
+import type { WeatherLookups } from './weatherLookups';
+
+/** A place with its menu button, subtitle and details panel; `heading` sits above the label. */
+export function PlaceCard(props: {
+  place: SavedLocation;
+  weather: WeatherLookups;
+  onMenu: () => void;
+  heading?: string;
+  active?: boolean;
+  testID: string;
+}) {
+  const { place, testID } = props;
+  const theme = useTheme();
+  const menu = (
+    <IconButton
+      icon="dots-vertical"
+      onPress={props.onMenu}
+      accessibilityLabel="Place menu"
+      testID={`${testID}.menu`}
+      style={styles.menu}
+    />
+  );
+  return (
+    <Card mode="contained" style={styles.card} testID={testID}>
+      <Card.Content>
+        {props.heading !== undefined ? (
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={styles.grow}>
+              {props.heading}
+            </Text>
+            {menu}
+          </View>
+        ) : null}
+        <View style={styles.row}>
+          <Text variant="titleLarge" style={styles.grow} testID={`${testID}.label`}>
+            {place.label}
+          </Text>
+          {props.heading === undefined ? menu : null}
+        </View>
+        <Text variant="bodyMedium" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}.subtitle`}>
+          {placeSubtitleOf(place)}
+        </Text>
+        <LocationPositionDetails location={place} weather={props.weather} active={props.active} testID={`${testID}.details`} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  menu: { margin: 0, marginRight: -8 },
+  subtitle: { marginTop: 4 },
+});

@@ -1,0 +1,59 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { SavedLocation } from '../../models/place';
+import { goBack } from '../../ui/actions';
+import type { PageProps } from '../../ui/routes';
+import { useScreenContext } from '../../ui/screenContext';
+import { EmptyState } from '../../widgets/cards';
+import { PlaceCard } from './placeCard';
+import { usePreviousLocationsScreen } from './usePreviousLocationsScreen';
+
+// A card counts as seen once half of it is on screen.
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+export function PreviousLocationsScreen({ params }: PageProps<'PreviousLocations'>) {
+  const context = useScreenContext();
+  const screen = usePreviousLocationsScreen(params);
+  return (
+    <View style={styles.page} testID="page.PreviousLocations">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack(context)} testID="page.back" accessibilityLabel="Back" />
+        <Appbar.Content title="Previous Locations" />
+      </Appbar.Header>
+      <FlatList<SavedLocation>
+        data={screen.places}
+        keyExtractor={(place) => place.id}
+        extraData={screen.visibleIds}
+        contentContainerStyle={styles.content}
+        initialNumToRender={4}
+        windowSize={5}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={screen.onViewableItemsChanged}
+        ListEmptyComponent={
+          <EmptyState
+            title="No previous saved locations"
+            message="Older saved locations will appear here."
+            icon="map-marker"
+            testID="previous.empty"
+          />
+        }
+        renderItem={({ item }) => (
+          <PlaceCard
+            place={item}
+            weather={screen.weather}
+            active={screen.visibleIds.has(item.id)}
+            onMenu={() => void screen.openMenu(item)}
+            testID={`previous.card.${item.id}`}
+          />
+        )}
+        testID="previous.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16 },
+});

@@ -1,0 +1,152 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Chip, FAB, IconButton, Text, useTheme } from 'react-native-paper';
+
+import type { TrailNote } from '../../models/journal';
+import type { PageProps } from '../../ui/routes';
+import { EmptyState, SectionCard } from '../../widgets/cards';
+import { JournalPhotoThumb, type PhotoSources } from './journalPhotos';
+import { AudioNoteChip } from './notePieces';
+import { noteCardTexts } from './notesModel';
+import { useNotesScreen } from './useNotesScreen';
+
+interface NoteCardProps {
+  note: TrailNote;
+  index: number;
+  photos: PhotoSources;
+  playingPath: string | null;
+  onMenu: (note: TrailNote, index: number) => void;
+  onPhoto: (path: string) => void;
+  onPlay: (path: string) => void;
+}
+
+function NoteCard(props: NoteCardProps) {
+  const theme = useTheme();
+  const { note, index } = props;
+  const texts = noteCardTexts(note);
+  return (
+    <Card mode="contained" style={styles.card} testID={`notes.card.${index}`}>
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.cardHeader}>
+          <View style={styles.grow}>
+            <Text variant="titleMedium" testID={`notes.card.${index}.title`}>
+              {texts.title}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {texts.when}
+            </Text>
+          </View>
+          <IconButton
+            icon="dots-vertical"
+            onPress={() => props.onMenu(note, index)}
+            accessibilityLabel={`Actions for ${texts.title}`}
+            testID={`notes.card.${index}.more`}
+          />
+        </View>
+        <Text variant="bodyMedium" testID={`notes.card.${index}.summary`}>
+          {texts.summary}
+        </Text>
+        {note.location !== null ? (
+          <View style={styles.wrap}>
+            <Chip icon="map-marker" compact>
+              {note.location.label}
+            </Chip>
+          </View>
+        ) : null}
+        {note.photoPaths.length > 0 ? (
+          <View style={styles.wrap}>
+            {note.photoPaths.map((path, photoIndex) => (
+              <JournalPhotoThumb
+                key={path}
+                sources={props.photos}
+                path={path}
+                onPress={() => props.onPhoto(path)}
+                testID={`notes.card.${index}.photo.${photoIndex}`}
+              />
+            ))}
+          </View>
+        ) : null}
+        {note.audioAttachments.length > 0 ? (
+          <View style={styles.wrap}>
+            {note.audioAttachments.map((clip, clipIndex) => (
+              <AudioNoteChip
+                key={`${clip.path}-${clipIndex}`}
+                attachment={clip}
+                playing={props.playingPath === clip.path}
+                onPress={() => props.onPlay(clip.path)}
+                testID={`notes.card.${index}.audio.${clipIndex}`}
+              />
+            ))}
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function ListHeader() {
+  return (
+    <SectionCard
+      title="Personal Notes & Journal"
+      body="Capture personal notes, field journal entries, saved-location references, and photo attachments."
+      icon="book-open-variant"
+    />
+  );
+}
+
+export function NotesScreen(_props: PageProps<'Notes'>) {
+  const screen = useNotesScreen();
+  const playingIn = (note: TrailNote) =>
+    note.audioAttachments.some((clip) => clip.path === screen.playingPath) ? screen.playingPath : null;
+  return (
+    <View style={styles.page} testID="page.Notes">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={screen.back} testID="page.back" accessibilityLabel="Back" />
+        <Appbar.Content title="Notes" />
+      </Appbar.Header>
+      <FlatList
+        data={screen.notes}
+        keyExtractor={(note) => note.id}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={ListHeader}
+        ListEmptyComponent={
+          <EmptyState
+            title="No notes yet"
+            message="Write a personal note or journal entry, attach photos, or pull in one of your saved locations."
+            icon="book-open-variant"
+            testID="notes.empty"
+          />
+        }
+        renderItem={({ item, index }) => (
+          <NoteCard
+            note={item}
+            index={index}
+            photos={screen.photos}
+            playingPath={playingIn(item)}
+            onMenu={screen.openMenu}
+            onPhoto={screen.openPhoto}
+            onPlay={screen.togglePlayback}
+          />
+        )}
+      />
+      <FAB
+        icon={(p) => <MaterialCommunityIcons name="book-plus" size={p.size} color={p.color} />}
+        label="New Note"
+        style={styles.fab}
+        onPress={screen.newNote}
+        testID="notes.new"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96 },
+  card: { marginBottom: 12 },
+  cardContent: { gap: 10 },
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,45 @@
+import { useMemo, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { parseJson, isJsonObject } from '../../models/json/values';
+import { SavedSketch } from '../../models/sketch';
+import { useAppStateValue } from '../../ui/appState';
+import type { RootStackParamList } from '../../ui/routes';
+import { paintSketch3D } from '../../utils/drawing/sketchPainters';
+import { INITIAL_ELEVATION, INITIAL_PITCH, INITIAL_YAW } from './sketchesModel';
+
+/** A sketch handed over as JSON (the statistics sheet's transient one); null when unreadable. */
+function readSketchJson(json: string | undefined): SavedSketch | null {
+  if (json === undefined) return null;
+  try {
+    const value = parseJson(json);
+    return isJsonObject(value) ? SavedSketch.fromJson(value) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The canvas and its 1 px border fill the card; it is 1.1 times as wide as high. */
+export function canvasSize(windowWidth: number): { width: number; height: number } {
+  const width = Math.max(160, Math.floor(windowWidth - 66));
+  return { width, height: Math.round(width / 1.1) };
+}
+
+export function useSketch3DScreen(params: RootStackParamList['Sketch3D']) {
+  const [transient] = useState(() => readSketchJson(params.sketchJson));
+  const stored = useAppStateValue((s) => (params.sketchId !== undefined ? s.sketchById(params.sketchId) : null));
+  const [openedWith] = useState(stored);
+  const sketch = transient ?? stored ?? openedWith;
+
+  const [yaw, setYaw] = useState(INITIAL_YAW);
+  const [pitch, setPitch] = useState(INITIAL_PITCH);
+  const [elevation, setElevation] = useState(INITIAL_ELEVATION);
+  const { width: windowWidth } = useWindowDimensions();
+  const size = canvasSize(windowWidth);
+
+  const commands = useMemo(
+    () => (sketch === null ? [] : paintSketch3D(sketch, yaw, pitch, elevation, size.width, size.height)),
+    [sketch, yaw, pitch, elevation, size.width, size.height],
+  );
+  return { sketch, yaw, pitch, elevation, setYaw, setPitch, setElevation, size, commands };
+}

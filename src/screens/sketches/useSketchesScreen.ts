@@ -1,0 +1,143 @@
+import { useCallback } from 'react';
+
+import type { SavedSketch } from '../../models/sketch';
+import type { TrackingSession } from '../../models/track';
+import { runBusyAction, showSnack } from '../../ui/actions';
+import { useAppStateObject, useAppStateValue } from '../../ui/appState';
+import { showMenu } from '../../ui/presentations';
+import { useScreenContext } from '../../ui/screenContext';
+import { liveTrailSketch } from '../../utils/sketchMaps';
+import {
+  _deleteSketch,
+  _editSketch,
+  _openSketchKml,
+  _shareSketchKml,
+  openSketchDetail,
+  shareSketchText,
+} from './sketchActions';
+import {
+  _showCreateFromLiveSessionDialog,
+  _showCreateFromLocationsDialog,
+  _showCreateFromTrackDialog,
+  _showCreateSheet,
+  type CreateSketchAnswer,
+} from './sketchDialogs';
+import { SKETCH_MENU, tickedInStoreOrder } from './sketchesModel';
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+function details(answer: CreateSketchAnswer) {
+  return { name: answer.name, note: answer.note, connectWithLines: answer.connectWithLines };
+}
+
+/**
+ * The list follows the sketches and the recording object; the
+ * recording's one-second tick changes none of them, so it redraws nothing.
+ */
+export function useSketchesScreen() {
+  const context = useScreenContext();
+  const state = useAppStateObject();
+  const sketches = useAppStateValue((s) => s.sketches, sameList);
+  const session = useAppStateValue((s) => s.session);
+  const liveSketch = liveTrailSketch(session);
+
+  const createFromLocations = async () => {
+    const places = state.locations;
+    const answer = await _showCreateFromLocationsDialog(context, places);
+    if (answer === null || !context.isMounted()) return;
+    const chosen = tickedInStoreOrder(places, answer.placeIds);
+    if (chosen.length < 2) {
+      showSnack(context, 'Select at least two locations.');
+      return;
+    }
+    await runBusyAction(
+      context,
+      async () => {
+        if (!state.addSketchFromLocations(chosen, details(answer))) throw new Error('The selected locations have nothing to sketch.');
+      },
+      'Sketch created.',
+    );
+  };
+
+  const createFromTrack = async () => {
+    const answer = await _showCreateFromTrackDialog(context, state.tracks);
+    if (answer === null || !context.isMounted()) return;
+    const track = state.tracks.find((t) => t.id === answer.trackId);
+    if (track === undefined) {
+      showSnack(context, 'Select a track first.');
+      return;
+    }
+    await runBusyAction(
+      context,
+      async () => {
+        if (!state.addSketchFromTrack(track, details(answer))) throw new Error('This track has no points to sketch.');
+      },
+      'Sketch created.',
+    );
+  };
+
+  const createFromSession = async (recording: TrackingSession) => {
+    const answer = await _showCreateFromLiveSessionDialog(context, recording.points.length);
+    if (answer === null || !context.isMounted()) return;
+    // Points recorded while the dialog was open belong in the sketch too.
+    const latest = state.session ?? recording;
+    await runBusyAction(
+      context,
+      async () => {
+        if (!state.addSketchFromSession(latest, details(answer))) throw new Error('The current trail has no points to sketch yet.');
+      },
+      'Sketch created.',
+    );
+  };
+
+  const create = async () => {
+    const source = await _showCreateSheet(context, {
+      fromLocations: state.locationCount >= 2,
+      fromTrack: state.trackCount >= 1,
+    });
+    if (source === null || !context.isMounted()) return;
+    if (source === 'locations') await createFromLocations();
+    else await createFromTrack();
+  };
+
+  const saveCurrent = () => {
+    if (session !== null) void createFromSession(session);
+  };
+
+  // Stable across renders so the memoised cards do not redraw when another card changes.
+  const open = useCallback((sketch: SavedSketch) => void openSketchDetail(context, sketch), [context]);
+  const runMenu = useCallback(
+    async (sketch: SavedSketch) => {
+      const choice = await showMenu(context, sketch.name, SKETCH_MENU, 'sketches.menu');
+      if (choice === null || !context.isMounted()) return;
+      switch (choice) {
+        case 'open':
+          return openSketchDetail(context, sketch);
+        case 'share':
+          return shareSketchText(context, sketch);
+        case 'kml':
+          return _shareSketchKml(context, sketch);
+        case 'earth':
+          return _openSketchKml(context, sketch);
+        case 'edit':
+          return _editSketch(context, state, sketch);
+        case 'delete':
+          return _deleteSketch(context, state, sketch);
+      }
+    },
+    [context, state],
+  );
+  const openMenu = useCallback((sketch: SavedSketch) => void runMenu(sketch), [runMenu]);
+
+  return {
+    sketches,
+    liveSketch,
+    livePointCount: session?.points.length ?? 0,
+    create: () => void create(),
+    saveCurrent,
+    open,
+    openMenu,
+  };
+}

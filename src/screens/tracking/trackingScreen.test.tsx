@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PreferenceKeys } from '../../config/preferenceKeys';
+import { MemoryLocationProvider } from '../../platform/location/memoryLocationProvider';
+import type { TrailAppState } from '../../state/trailAppState';
+import { aSession, aTrackPoint, T0 } from '../../test-support/builders';
+import { renderScreen } from '../../test-support/renderScreen';
+import { makeTestState } from '../../test-support/testState';
+import { RECORDER_READY_TEXT } from './trackingModel';
+import { TrackingScreen } from './trackingScreen';
+
+let now = T0;
+let state: TrailAppState | null = null;
+beforeEach(() => {
+  now = T0;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => {
+  // A running session keeps its ticker; end it so no timer outlives the test.
+  if (state?.sessionTicker != null) clearInterval(state.sessionTicker);
+  state = null;
+  jest.restoreAllMocks();
+});
+
+async function setUp(session: ReturnType<typeof aSession> | null = null) {
+  const location = new MemoryLocationProvider();
+  const made = await makeTestState({
+    stored: session === null ? {} : { [PreferenceKeys.session]: session.writeJson() },
+    platform: { location },
+  });
+  state = made.state;
+  const rendered = renderScreen(<TrackingScreen params={undefined} />, made.state);
+  return { state: made.state, location, ...rendered };
+}
+
+function buttons(): string[] {
+  return ['start', 'resume', 'continue', 'pause', 'details', 'finish'].filter((key) => screen.queryByTestId(`tracking.${key}`) !== null);
+}
+
+const snacks = (messenger: { current: { text: string } | null }) => messenger.current?.text ?? null;
+
+describe('TrackingScreen', () => {
+  it('offers only "Start Trail" without a session, and a double tap opens one stream', async () => {
+    const { state, location } = await setUp();
+    expect(screen.getByText(RECORDER_READY_TEXT)).toBeTruthy();
+    expect(buttons()).toEqual(['start']);
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    await waitFor(() => expect(buttons()).toEqual(['pause', 'details', 'finish']));
+    expect(location.activeWatchers).toHaveLength(1);
+    expect(state.session?.isRunning).toBe(true);
+    expect(screen.getByTestId('tracking.live.text').props.children).toContain('Points 0');
+  });
+
+  it('shows the start failure as a snack and stays as it was', async () => {
+    const { location, services } = await setUp();
+    location.serviceEnabled = false;
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    await waitFor(() => expect(snacks(services.messenger)).toBe('Location services are turned off on this device.'));
+    expect(buttons()).toEqual(['start']);
+  });
+
+  it('offers "Resume" for a paused session and says so when it runs again', async () => {
+    const { services } = await setUp(aSession({ isRunning: false, resumedAt: null, elapsedBeforePauseMs: 60_000 }));
+    expect(buttons()).toEqual(['resume', 'details', 'finish']);
+    fireEvent.press(screen.getByTestId('tracking.resume'));
+    await waitFor(() => expect(buttons()).toEqual(['pause', 'details', 'finish']));
+    expect(snacks(services.messenger)).toBe('Tracking started.');
+    fireEvent.press(screen.getByTestId('tracking.pause'));
+    expect(buttons()).toEqual(['resume', 'details', 'finish']);
+  });
+
+  it('updates the live figures on every tick and warns when the last fix is over 30 s old', async () => {
+    const { state, location } = await setUp();
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    await waitFor(() => expect(location.activeWatchers).toHaveLength(1));
+    act(() => location.emit({ latitude: 47.6, longitude: -122.3, accuracy: 5, timestamp: now }));
+    now += 31_000;
+    act(() => state.notify());
+    expect(screen.getByTestId('tracking.live.text').props.children).toContain('Elapsed 31s');
+    expect(screen.getByTestId('tracking.gpsWaiting').props.children).toBe('Waiting for GPS \u2014 last fix 31 s ago');
+    act(() => location.emit({ latitude: 47.6003, longitude: -122.3, accuracy: 5, timestamp: now }));
+    expect(screen.queryByTestId('tracking.gpsWaiting')).toBeNull();
+    expect(screen.getByTestId('tracking.live.text').props.children).toContain('Points 2');
+  });
+
+  it('keeps the suggested name and what was typed across ticks, and saves the trimmed texts', async () => {
+    const { state, services } = await setUp(aSession({ points: [aTrackPoint()] }));
+    fireEvent.press(screen.getByTestId('tracking.finish'));
+    const name = await screen.findByTestId('tracking.finish.name');
+    expect(name.props.value).toBe('Trail Jun 1 8:00 AM');
+    fireEvent.changeText(name, '  Ridge loop ');
+    fireEvent.changeText(screen.getByTestId('tracking.finish.note'), ' windy ');
+    now += 60_000;
+    act(() => state.notify());
+    expect(screen.getByTestId('tracking.finish.name').props.value).toBe('  Ridge loop ');
+    fireEvent.press(screen.getByTestId('tracking.finish.save'));
+    await waitFor(() => expect(snacks(services.messenger)).toBe('Track saved.'));
+    expect(state.session).toBeNull();
+    expect(state.tracks.map((t) => [t.name, t.note])).toEqual([['Ridge loop', 'windy']]);
+    expect(buttons()).toEqual(['start']);
+  });
+
+  it('changes nothing on "Cancel" and says nothing when a session without points is finished', async () => {
+    const { state, services } = await setUp(aSession());
+    fireEvent.press(screen.getByTestId('tracking.finish'));
+    fireEvent.press(await screen.findByTestId('tracking.finish.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('tracking.finish.name')).toBeNull());
+    expect(state.session).not.toBeNull();
+    fireEvent.press(screen.getByTestId('tracking.finish'));
+    fireEvent.press(await screen.findByTestId('tracking.finish.save'));
+    await waitFor(() => expect(state.session).toBeNull());
+    expect(state.tracks).toEqual([]);
+    expect(snacks(services.messenger)).toBeNull();
+  });
+
+  it('offers "Continue Recording" for a session stored as running with no stream open, keeping its time', async () => {
+    const stored = aSession({ points: [aTrackPoint()], elapsedBeforePauseMs: 0, resumedAt: T0 - 600_000 });
+    const { state, location } = await setUp(stored);
+    expect(buttons()).toEqual(['continue', 'details', 'finish']);
+    expect(screen.getByTestId('tracking.stopped')).toBeTruthy();
+    expect(screen.queryByTestId('tracking.gpsWaiting')).toBeNull();
+    fireEvent.press(screen.getByTestId('tracking.continue'));
+    await waitFor(() => expect(buttons()).toEqual(['pause', 'details', 'finish']));
+    expect(location.activeWatchers).toHaveLength(1);
+    expect(state.session?.points).toHaveLength(1);
+    expect(state.session?.elapsedMsAt(now)).toBe(600_000);
+  });
+});

@@ -1,0 +1,80 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+
+import type { PageProps } from '../../ui/routes';
+import { SectionCard } from '../../widgets/cards';
+import { BACKGROUND_RECORDING_TEXT, BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
+import { useTrackingScreen } from './useTrackingScreen';
+
+const BUTTONS: Record<TrackingButton, { label: string; icon: string; filled: boolean }> = {
+  start: { label: 'Start Trail', icon: 'play', filled: true },
+  resume: { label: 'Resume', icon: 'play', filled: true },
+  continue: { label: 'Continue Recording', icon: 'play', filled: true },
+  pause: { label: 'Pause', icon: 'pause', filled: false },
+  details: { label: 'Details', icon: 'chart-line', filled: false },
+  finish: { label: 'Finish', icon: 'flag-checkered', filled: false },
+};
+
+const STARTERS: readonly TrackingButton[] = ['start', 'resume', 'continue'];
+
+export function TrackingScreen(_props: PageProps<'Tracking'>) {
+  const theme = useTheme();
+  const screen = useTrackingScreen();
+  return (
+    <View style={styles.page} testID="page.Tracking">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={screen.back} testID="page.back" accessibilityLabel="Back" />
+        <Appbar.Content title="Trail Recorder" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionCard title={BACKGROUND_RECORDING_TITLE} body={BACKGROUND_RECORDING_TEXT} icon="cellphone-marker" testID="tracking.background" />
+        <Card mode="contained" style={styles.card} testID="tracking.live">
+          <Card.Content>
+            <Text variant="titleLarge">Live Session</Text>
+            <Text variant="bodyLarge" style={styles.body} testID="tracking.live.text">
+              {screen.liveText}
+            </Text>
+            {screen.stopped ? (
+              <Text variant="bodyMedium" style={[styles.notice, { color: theme.colors.tertiary }]} testID="tracking.stopped">
+                {STOPPED_RECORDING_TEXT}
+              </Text>
+            ) : null}
+            {screen.gpsWaiting !== null ? (
+              <Text variant="bodyMedium" style={[styles.notice, { color: theme.colors.error }]} testID="tracking.gpsWaiting">
+                {screen.gpsWaiting}
+              </Text>
+            ) : null}
+            <View style={styles.actions}>
+              {screen.buttons.map((key) => {
+                const button = BUTTONS[key];
+                const busy = screen.starting && STARTERS.includes(key);
+                return (
+                  <Button
+                    key={key}
+                    mode={button.filled ? 'contained' : 'outlined'}
+                    icon={button.icon}
+                    onPress={screen.handlers[key]}
+                    disabled={busy}
+                    loading={busy}
+                    testID={`tracking.${key}`}
+                  >
+                    {button.label}
+                  </Button>
+                );
+              })}
+            </View>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20 },
+  card: { marginBottom: 12 },
+  body: { marginTop: 8, lineHeight: 26 },
+  notice: { marginTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+});

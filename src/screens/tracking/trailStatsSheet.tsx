@@ -1,0 +1,354 @@
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Card, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import type { UnitSystem } from '../../models/enums';
+import type { SavedTrack, TrackingSession, TrackPoint } from '../../models/track';
+import type { TrailAppState } from '../../state/trailAppState';
+import { openScreen } from '../../ui/actions';
+import { presentSheet, SheetHeader } from '../../ui/presentations';
+import type { ScreenContext } from '../../ui/screenContext';
+import { APP_LOCALE_COUNTRY } from '../../ui/units';
+import { elevationProfile, paintElevationProfile, type ElevationProfileColors } from '../../utils/drawing/elevationProfilePainter';
+import { _TrackSketchPainter, type TrackSketchColors } from '../../utils/drawing/trackSketchPainter';
+import { resolveUnitSystem } from '../../utils/formatting';
+import { sessionStats, trackStats } from '../../utils/trackFigures';
+import type { TrailStats } from '../../utils/trailStats';
+import { DrawingView } from '../../widgets/drawing/DrawingView';
+import { ZoomPanView } from '../../widgets/drawing/ZoomPanView';
+import {
+  NO_STATS_TEXT,
+  cappedPointsFor,
+  detailFigures,
+  headlineFigures,
+  paceList,
+  sketchCaption,
+  sketchCountText,
+  transientTrackSketch,
+  type StatFigure,
+} from './trackingModel';
+
+type SheetResult = { open3d: string };
+
+/**
+ * The statistics sheet for the live recording (`session`, following every tick) or a saved
+ * track; completes when it closes. The 3D view of the route opens over the app, so the sheet
+ * steps aside for it and comes back when the 3D page is closed.
+ */
+export async function showTrailStatsSheet(
+  context: ScreenContext,
+  state: TrailAppState,
+  subtitle: string,
+  title: string,
+  track: SavedTrack | null,
+  options: { session?: TrackingSession | null } = {},
+): Promise<void> {
+  // Kept across a 3D visit, so the reopened sheet still shows the session it last saw.
+  const lastSeen: LastSeen = { session: options.session ?? null, at: Date.now() };
+  for (;;) {
+    const result = await presentSheet<SheetResult>(
+      context,
+      title,
+      (close) => (
+        <TrailStatsSheetContent
+          state={state}
+          title={title}
+          subtitle={subtitle}
+          track={track}
+          initialSession={options.session ? lastSeen : null}
+          onSeen={(session, at) => {
+            lastSeen.session = session;
+            lastSeen.at = at;
+          }}
+          onClose={() => close(null)}
+          onOpen3d={(sketchJson) => close({ open3d: sketchJson })}
+        />
+      ),
+      'trailStats.sheet',
+    );
+    if (result === null || !context.isMounted()) return;
+    await openScreen(context, 'Sketch3D', { sketchJson: result.open3d });
+    if (!context.isMounted()) return;
+  }
+}
+
+/** Re-renders the caller on every state notification; the sheet lives outside the screen tree. */
+function useStateVersion(state: TrailAppState, follow: boolean): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!follow) return () => {};
+      state.addObserver(onChange);
+      return () => state.removeObserver(onChange);
+    },
+    [state, follow],
+  );
+  return useSyncExternalStore(subscribe, () => (follow ? state.version : 0));
+}
+
+interface LastSeen {
+  session: TrackingSession | null;
+  at: number;
+}
+
+interface SheetSource {
+  stats: TrailStats;
+  points: readonly TrackPoint[];
+  stepCount: number;
+}
+
+function frozen(session: TrackingSession, atMs: number): TrackingSession {
+  if (!session.isRunning) return session;
+  return session.copyWith({ isRunning: false, elapsedBeforePauseMs: session.elapsedMsAt(atMs), clearResumedAt: true });
+}
+
+function TrailStatsSheetContent(props: {
+  state: TrailAppState;
+  title: string;
+  subtitle: string;
+  track: SavedTrack | null;
+  /** The live session the sheet was opened with or last saw, null for a saved track. */
+  initialSession: LastSeen | null;
+  onSeen: (session: TrackingSession, at: number) => void;
+  onClose: () => void;
+  onOpen3d: (sketchJson: string) => void;
+}) {
+  const { state, track, initialSession, onSeen } = props;
+  const live = initialSession !== null;
+  useStateVersion(state, live);
+  const unitSystem = resolveUnitSystem(state.measurementSystemPreference, APP_LOCALE_COUNTRY);
+  // eslint-disable-next-line react-hooks/purity -- live figures are of this render's moment; the tick redraws every second
+  const now = Date.now();
+  const current = live ? state.session : null;
+  useEffect(() => {
+    if (current !== null) onSeen(current, now);
+  }, [current, now, onSeen]);
+
+  let source: SheetSource | null = null;
+  if (live) {
+    // After the recording ended elsewhere the sheet keeps the last session it saw, its clock stopped.
+    // `initialSession` is the opener's record, updated after every render that saw a session.
+    const seen = initialSession;
+    const last = current ?? (seen?.session ? frozen(seen.session, seen.at) : null);
+    if (last !== null) {
+      source = { stats: sessionStats(last, state.distanceSettings, now), points: last.points, stepCount: last.stepCount };
+    }
+  } else if (track !== null) {
+    source = { stats: trackStats(track, state.distanceSettings), points: track.points, stepCount: track.stepCount };
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="trailStats.scroll">
+      <SheetHeader title={props.title} onClose={props.onClose} testID="trailStats.close" />
+      {source === null ? (
+        <Text variant="bodyLarge" style={styles.pad} testID="trailStats.empty">
+          {NO_STATS_TEXT}
+        </Text>
+      ) : (
+        <StatsSheetBody
+          title={props.title}
+          subtitle={props.subtitle}
+          stats={source.stats}
+          points={source.points}
+          stepCount={source.stepCount}
+          unitSystem={unitSystem}
+          onOpen3d={props.onOpen3d}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+function StatsSheetBody(props: {
+  title: string;
+  subtitle: string;
+  stats: TrailStats;
+  points: readonly TrackPoint[];
+  stepCount: number;
+  unitSystem: UnitSystem;
+  onOpen3d: (sketchJson: string) => void;
+}) {
+  const theme = useTheme();
+  const { stats, unitSystem } = props;
+  const capped = cappedPointsFor(props.points);
+  const pace = paceList(stats, unitSystem);
+  return (
+    <View style={styles.pad}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="trailStats.subtitle">
+        {props.subtitle}
+      </Text>
+      <TrackSketchCard
+        title={props.title}
+        points={capped}
+        totalPoints={props.points.length}
+        unitSystem={unitSystem}
+        onOpen3d={props.onOpen3d}
+      />
+      <ChipRow figures={headlineFigures(stats, unitSystem)} />
+      <ElevationProfileCard points={props.points} unitSystem={unitSystem} />
+      <List.Accordion title="More details" style={styles.accordion} testID="trailStats.more">
+        <ChipRow figures={detailFigures(stats, props.stepCount, unitSystem)} />
+        {pace !== null ? (
+          <Card mode="contained" style={styles.card} testID="trailStats.paceList">
+            <Card.Title title={pace.title} titleVariant="titleMedium" />
+            <Card.Content>
+              {pace.rows.map((row) => (
+                <View key={row.label} style={styles.paceRow}>
+                  <Text variant="bodyMedium">{row.label}</Text>
+                  <Text variant="bodyMedium">{row.value}</Text>
+                </View>
+              ))}
+            </Card.Content>
+          </Card>
+        ) : null}
+      </List.Accordion>
+    </View>
+  );
+}
+
+function ChipRow({ figures }: { figures: readonly StatFigure[] }) {
+  return (
+    <View style={styles.chips}>
+      {figures.map((figure) => (
+        <StatChip key={figure.key} label={figure.label} value={figure.value} testID={`trailStats.chip.${figure.key}`} />
+      ))}
+    </View>
+  );
+}
+
+function StatChip(props: { label: string; value: string; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.chip, { backgroundColor: theme.colors.elevation.level3 }]} testID={props.testID}>
+      <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {props.label}
+      </Text>
+      <Text variant="titleMedium">{props.value}</Text>
+    </View>
+  );
+}
+
+function sketchColors(theme: MD3Theme): TrackSketchColors {
+  const c = theme.colors;
+  return {
+    primary: c.primary,
+    surface: c.surface,
+    onSurface: c.onSurface,
+    error: c.error,
+    secondary: c.secondary,
+    onBackground: c.onBackground,
+    surfaceContainerHighest: c.elevation.level5,
+    onSurfaceVariant: c.onSurfaceVariant,
+    tertiary: c.tertiary,
+    outlineVariant: c.outlineVariant,
+  };
+}
+
+function useWidth(): [number, (event: LayoutChangeEvent) => void] {
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width)), []);
+  return [width, onLayout];
+}
+
+/** The route card: drawn from the capped points only, repainted when they or the units change. */
+const TrackSketchCard = memo(function TrackSketchCard(props: {
+  title: string;
+  points: readonly TrackPoint[];
+  totalPoints: number;
+  unitSystem: UnitSystem;
+  onOpen3d: (sketchJson: string) => void;
+}) {
+  const theme = useTheme();
+  const [width, onLayout] = useWidth();
+  const height = Math.round((width * 9) / 16);
+  const colors = useMemo(() => sketchColors(theme), [theme]);
+  const { points, unitSystem, title, onOpen3d } = props;
+  const commands = useMemo(
+    () => (width > 0 ? _TrackSketchPainter(points, colors, unitSystem, width, height) : []),
+    [points, colors, unitSystem, width, height],
+  );
+  const drawable = points.length >= 2;
+  const onTap = useMemo(
+    () => (drawable ? () => onOpen3d(transientTrackSketch(title, points).writeJson()) : undefined),
+    [drawable, title, points, onOpen3d],
+  );
+  return (
+    <Card mode="contained" style={styles.card} testID="trailStats.sketch">
+      <Card.Content>
+        <View style={styles.sketchHeader}>
+          <Text variant="titleMedium" style={styles.grow}>
+            Trail sketch
+          </Text>
+          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="trailStats.sketch.count">
+            {sketchCountText(points.length, props.totalPoints)}
+          </Text>
+        </View>
+        <View onLayout={onLayout} style={[styles.drawingFrame, { height: height || undefined }]}>
+          {width > 0 ? (
+            <ZoomPanView width={width} height={height} onTap={onTap} panSlack={80} testID="trailStats.sketch.drawing">
+              <DrawingView
+                commands={commands}
+                width={width}
+                height={height}
+                accessibilityLabel={drawable ? 'Trail sketch, tap for the 3D view' : 'Trail sketch'}
+              />
+            </ZoomPanView>
+          ) : null}
+        </View>
+        <Text variant="bodySmall" style={[styles.caption, { color: theme.colors.onSurfaceVariant }]} testID="trailStats.sketch.caption">
+          {sketchCaption(points.length, props.totalPoints)}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const PROFILE_HEIGHT = 150;
+
+const ElevationProfileCard = memo(function ElevationProfileCard(props: { points: readonly TrackPoint[]; unitSystem: UnitSystem }) {
+  const theme = useTheme();
+  const [width, onLayout] = useWidth();
+  const profile = useMemo(() => elevationProfile(props.points), [props.points]);
+  const colors = useMemo<ElevationProfileColors>(
+    () => ({
+      background: theme.colors.elevation.level1,
+      line: theme.colors.primary,
+      fill: theme.colors.primaryContainer,
+      axis: theme.colors.outline,
+      text: theme.colors.onSurfaceVariant,
+      low: theme.colors.secondary,
+      high: theme.colors.tertiary,
+    }),
+    [theme],
+  );
+  const commands = useMemo(
+    () => (profile !== null && width > 0 ? paintElevationProfile(profile, colors, props.unitSystem, width, PROFILE_HEIGHT) : []),
+    [profile, colors, props.unitSystem, width],
+  );
+  if (profile === null) return null;
+  return (
+    <Card mode="contained" style={styles.card} testID="trailStats.profile">
+      <Card.Title title="Elevation Profile" titleVariant="titleMedium" />
+      <Card.Content>
+        <View onLayout={onLayout} style={{ height: PROFILE_HEIGHT }}>
+          {width > 0 ? (
+            <DrawingView commands={commands} width={width} height={PROFILE_HEIGHT} accessibilityLabel="Elevation profile" testID="trailStats.profile.chart" />
+          ) : null}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  pad: { paddingHorizontal: 16 },
+  card: { marginTop: 12 },
+  grow: { flex: 1 },
+  sketchHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  drawingFrame: { borderRadius: 12, overflow: 'hidden' },
+  caption: { marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  chip: { width: 150, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+  accordion: { marginTop: 12, paddingHorizontal: 0 },
+  paceRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+});

@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+
+import { goBack, runBusyAction, showSnack } from '../../ui/actions';
+import { useAppState } from '../../ui/appState';
+import { useScreenContext } from '../../ui/screenContext';
+import { APP_LOCALE_COUNTRY } from '../../ui/units';
+import { resolveUnitSystem } from '../../utils/formatting';
+import { sessionStats } from '../../utils/trackFigures';
+import { showFinishTrailDialog } from './finishTrailDialog';
+import {
+  LIVE_SHEET_SUBTITLE,
+  LIVE_SHEET_TITLE,
+  gpsWaitingText,
+  liveSessionText,
+  trackingButtons,
+  type TrackingButton,
+} from './trackingModel';
+import { showTrailStatsSheet } from './trailStatsSheet';
+
+/** The recorder follows every tick: its figures are live. */
+export function useTrackingScreen() {
+  const context = useScreenContext();
+  const state = useAppState();
+  // A start waits for the readiness check and the streams; a second tap must not open two.
+  const [starting, setStarting] = useState(false);
+  const startingRef = useRef(false);
+  const session = state.session;
+  // eslint-disable-next-line react-hooks/purity -- live figures are of this render's moment; the tick redraws every second
+  const now = Date.now();
+  const unitSystem = resolveUnitSystem(state.measurementSystemPreference, APP_LOCALE_COUNTRY);
+  const stats = session === null ? null : sessionStats(session, state.distanceSettings, now);
+  const streamsOpen = state.positionSubscription !== null || starting;
+  const buttons = trackingButtons(session, streamsOpen);
+  const stopped = buttons.includes('continue');
+
+  let lastFix: number | null = null;
+  if (session !== null && session.isRunning && !stopped) {
+    const points = session.points;
+    const lastPoint = points.length > 0 ? points[points.length - 1].timestamp : null;
+    const candidates = [state.lastTrackFixAt, lastPoint, session.resumedAt].filter((t): t is number => t !== null);
+    lastFix = candidates.length > 0 ? Math.max(...candidates) : null;
+  }
+
+  const start = async (successText?: string, pauseFirst = false) => {
+    if (startingRef.current) return;
+    startingRef.current = true;
+    setStarting(true);
+    try {
+      await runBusyAction(
+        context,
+        async () => {
+          if (pauseFirst) await state.continueTracking();
+          else await state.startOrResumeTracking();
+        },
+        successText,
+      );
+    } finally {
+      startingRef.current = false;
+      if (context.isMounted()) setStarting(false);
+    }
+  };
+
+  const handlers: Record<TrackingButton, () => void> = {
+    start: () => void start(),
+    resume: () => void start('Tracking started.'),
+    continue: () => void start('Tracking started.', true),
+    pause: () => {
+      state.pauseTracking();
+      showSnack(context, 'Tracking paused.');
+    },
+    details: () => {
+      void showTrailStatsSheet(context, state, LIVE_SHEET_SUBTITLE, LIVE_SHEET_TITLE, null, { session: state.session });
+    },
+    finish: () => void finish(),
+  };
+
+  const finish = async () => {
+    const answer = await showFinishTrailDialog(context);
+    if (answer === null || !context.isMounted()) return;
+    const hadPoints = (state.session?.points.length ?? 0) > 0;
+    state.finishTracking(answer.name.trim(), answer.note.trim());
+    if (hadPoints && context.isMounted()) showSnack(context, 'Track saved.');
+  };
+
+  return {
+    liveText: liveSessionText(session, stats, now, unitSystem),
+    buttons,
+    starting,
+    stopped,
+    gpsWaiting: gpsWaitingText(now, lastFix),
+    handlers,
+    back: () => goBack(context),
+  };
+}

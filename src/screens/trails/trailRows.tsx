@@ -1,0 +1,74 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+
+import type { UnitSystem } from '../../models/enums';
+import type { SavedTrack } from '../../models/track';
+import type { TrailStatsSettings } from '../../utils/trailStats';
+import type { IconName } from '../../widgets/cards';
+import { _savedTrackSubtitle } from './trailsModel';
+
+/** A whole-card tap target with rounded corners, an icon, a subtitle and a chevron. */
+export function TappableListCard(props: { title: string; subtitle: string; icon: IconName; onPress: () => void; testID: string }) {
+  const theme = useTheme();
+  return (
+    <Card
+      mode="contained"
+      style={styles.card}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.title}, ${props.subtitle}`}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
+        <View style={styles.grow}>
+          <Text variant="titleMedium">{props.title}</Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {props.subtitle}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </Card>
+  );
+}
+
+/** One saved track: name, figure lines (never clipped) and its menu, which works on its own. */
+export const TrackRow = memo(function TrackRow(props: {
+  track: SavedTrack;
+  index: number;
+  unitSystem: UnitSystem;
+  settings: TrailStatsSettings;
+  onMenu: (track: SavedTrack) => void;
+}) {
+  const theme = useTheme();
+  const { track } = props;
+  return (
+    <Card mode="contained" style={styles.card} testID={`trails.track.${props.index}`}>
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text variant="titleMedium" testID={`trails.track.${props.index}.title`}>
+            {track.name}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={`trails.track.${props.index}.subtitle`}>
+            {_savedTrackSubtitle(track, props.unitSystem, props.settings)}
+          </Text>
+        </View>
+        <IconButton
+          icon="dots-vertical"
+          onPress={() => props.onMenu(track)}
+          accessibilityLabel="More actions"
+          testID={`trails.track.${props.index}.menu`}
+        />
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12, borderRadius: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
+  grow: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,183 @@
+import { PreferenceKeys } from '../config/preferenceKeys';
+import { TrailNote, type JournalAudioAttachment, type JournalLocationReference } from '../models/journal';
+import { joinPath } from '../platform/files/types';
+import type { TrailAppStateCore } from './core';
+
+export const JOURNAL_PHOTO_FOLDER = 'journal_photos';
+export const JOURNAL_AUDIO_FOLDER = 'journal_audio';
+
+// Two photos given the same id in one millisecond get a counter behind the second name.
+const MAX_NAME_ATTEMPTS = 100;
+
+/** What the editor hands over when an entry is saved. */
+export interface JournalEntryInput {
+  audioAttachments: readonly JournalAudioAttachment[];
+  location: JournalLocationReference | null;
+  photoPaths: readonly string[];
+  text: string;
+  title: string;
+}
+
+/** True when saving would keep nothing: no title or text beyond blanks, no place, no media. */
+export function isEmptyJournalEntry(input: JournalEntryInput): boolean {
+  return (
+    input.title.trim() === '' &&
+    input.text.trim() === '' &&
+    input.location === null &&
+    input.photoPaths.length === 0 &&
+    input.audioAttachments.length === 0
+  );
+}
+
+function persistNotes(state: TrailAppStateCore): void {
+  state._persistList(PreferenceKeys.notes, state._notes);
+}
+
+/** Adds the entry at the front; an empty entry is not saved. True when one was saved. */
+export function addJournalEntry(state: TrailAppStateCore, input: JournalEntryInput): boolean {
+  if (isEmptyJournalEntry(input)) return false;
+  const note = new TrailNote({
+    id: state._id('note'),
+    title: input.title.trim(),
+    text: input.text.trim(),
+    timestamp: Date.now(),
+    location: input.location,
+    photoPaths: [...input.photoPaths],
+    audioAttachments: [...input.audioAttachments],
+  });
+  state._notes = [note, ...state._notes];
+  persistNotes(state);
+  state._setStatus('Journal entry saved.');
+  return true;
+}
+
+/**
+ * Replaces the entry in place (its time stamp becomes now) and deletes the media files it no
+ * longer names. An edit that leaves nothing deletes the entry instead.
+ */
+export function updateJournalEntry(state: TrailAppStateCore, id: string, input: JournalEntryInput): 'updated' | 'deleted' {
+  if (isEmptyJournalEntry(input)) {
+    deleteNote(state, id);
+    return 'deleted';
+  }
+  const old = state._notes.find((note) => note.id === id);
+  if (old !== undefined) {
+    const keptPhotos = new Set(input.photoPaths);
+    const keptAudio = new Set(input.audioAttachments.map((clip) => clip.path));
+    void _deleteFiles(state, [
+      ...old.photoPaths.filter((path) => !keptPhotos.has(path)),
+      ...old.audioAttachments.map((clip) => clip.path).filter((path) => !keptAudio.has(path)),
+    ]);
+  }
+  const timestamp = Date.now();
+  state._notes = state._notes.map((note) =>
+    note.id !== id
+      ? note
+      : note.copyWith({
+          title: input.title.trim(),
+          text: input.text.trim(),
+          timestamp,
+          location: input.location ?? undefined,
+          clearLocation: input.location === null,
+          photoPaths: [...input.photoPaths],
+          audioAttachments: [...input.audioAttachments],
+        }),
+  );
+  persistNotes(state);
+  state._setStatus('Journal entry updated.');
+  return 'updated';
+}
+
+/** Removes the entry and, in the background, its photo and audio files. */
+export function deleteNote(state: TrailAppStateCore, id: string): void {
+  const old = state._notes.find((note) => note.id === id);
+  if (old !== undefined) {
+    void _deleteFiles(state, [...old.photoPaths, ...old.audioAttachments.map((clip) => clip.path)]);
+  }
+  state._notes = state._notes.filter((note) => note.id !== id);
+  persistNotes(state);
+  state._setStatus('Journal entry deleted.');
+}
+
+/**
+ * A stored path names a journal media file only inside the journal folders of the documents
+ * directory; anything else (a hand-edited or foreign path) is never deleted.
+ */
+function isJournalMediaPath(state: TrailAppStateCore, path: string): boolean {
+  if (path.split('/').some((segment) => segment === '..' || segment === '.')) return false;
+  const documents = state.platform.files.documentsDirectory;
+  return [JOURNAL_PHOTO_FOLDER, JOURNAL_AUDIO_FOLDER].some((folder) => {
+    const prefix = joinPath(documents, folder) + '/';
+    return path.startsWith(prefix) && !path.slice(prefix.length).includes('/');
+  });
+}
+
+/** Deletes single journal media files, skipping blanks; failures are not reported. */
+export async function _deleteFiles(state: TrailAppStateCore, paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    if (path.trim() === '' || !isJournalMediaPath(state, path)) continue;
+    try {
+      await state.platform.files.deleteFile(path);
+    } catch {
+      // The entry change stands; a file that cannot be deleted is left behind.
+    }
+  }
+}
+
+/**
+ * The extension of a picked file's name, which comes from outside: kept only when it is a dot
+ * and 1 to 10 ASCII letters or digits, so no path, "#", "?" or ":" reaches a file name.
+ */
+export function _extensionFor(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot <= 0 || dot === fileName.length - 1) return '.jpg';
+  const extension = fileName.slice(dot);
+  return /^\.[A-Za-z0-9]{1,10}$/.test(extension) ? extension : '.jpg';
+}
+
+/** Claims a fresh photo file name by creating the file exclusively. */
+async function claimPhotoPath(state: TrailAppStateCore, folder: string, extension: string): Promise<string> {
+  const base = joinPath(folder, state._id('journal_photo'));
+  for (let attempt = 0; attempt < MAX_NAME_ATTEMPTS; attempt += 1) {
+    const path = attempt === 0 ? `${base}${extension}` : `${base}-${attempt}${extension}`;
+    if (await state.platform.files.createExclusive(path)) return path;
+  }
+  throw new Error('No free photo file name was found.');
+}
+
+/**
+ * Copies the picked photos into the journal folder one file at a time, in the picker's order.
+ * When one fails, the photos of this pick already copied are deleted again.
+ */
+export async function importJournalPhotosFromPicker(state: TrailAppStateCore): Promise<string[]> {
+  const { files, imagePicker } = state.platform;
+  const picked = await imagePicker.pickImages();
+  if (picked === null || picked.length === 0) throw new Error('No photos selected.');
+  const written: string[] = [];
+  try {
+    const folder = joinPath(files.documentsDirectory, JOURNAL_PHOTO_FOLDER);
+    await files.ensureDirectory(folder);
+    for (const image of picked) {
+      const path = await claimPhotoPath(state, folder, _extensionFor(image.name));
+      written.push(path);
+      try {
+        await files.copyFromUri(image.uri, path);
+      } catch {
+        throw new Error('Unable to read selected photo.');
+      }
+    }
+    return written;
+  } catch (error) {
+    await _deleteFiles(state, written);
+    throw error;
+  } finally {
+    imagePicker.release(picked);
+  }
+}
+
+/** A new path for a recording; the recorder creates the file. */
+export async function createJournalAudioPath(state: TrailAppStateCore): Promise<string> {
+  const folder = joinPath(state.platform.files.documentsDirectory, JOURNAL_AUDIO_FOLDER);
+  await state.platform.files.ensureDirectory(folder);
+  return joinPath(folder, `${state._id('journal_audio')}.m4a`);
+}

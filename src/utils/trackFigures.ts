@@ -1,0 +1,31 @@
+import type { SavedTrack, TrackingSession } from '../models/track';
+import { TrailStatsCalculator, type TrailStats, type TrailStatsSettings } from './trailStats';
+
+// Figures derived from a record, cached by the record's identity: records are immutable, so a
+// screen that redraws every second recomputes nothing for a record it has seen.
+
+const trackCache = new WeakMap<SavedTrack, { settings: TrailStatsSettings; stats: TrailStats }>();
+
+/** `fromTrack` of the track, computed once per track and settings. */
+export function trackStats(track: SavedTrack, settings: TrailStatsSettings): TrailStats {
+  const hit = trackCache.get(track);
+  if (hit !== undefined && hit.settings === settings) return hit.stats;
+  const stats = TrailStatsCalculator.fromTrack(track, settings);
+  trackCache.set(track, { settings, stats });
+  return stats;
+}
+
+// Two views of the live recording (the recorder and its open sheet) redraw on the same tick; the
+// second one reuses the first one's statistics instead of walking all points again.
+const SAME_TICK_MS = 250;
+const sessionCache = new WeakMap<TrackingSession, { settings: TrailStatsSettings; at: number; stats: TrailStats }>();
+
+/** `fromSession` of the session at `nowMs`; a result from the same tick is reused. */
+export function sessionStats(session: TrackingSession, settings: TrailStatsSettings, nowMs: number): TrailStats {
+  const hit = sessionCache.get(session);
+  const frozen = !session.isRunning || session.resumedAt === null;
+  if (hit !== undefined && hit.settings === settings && (frozen || Math.abs(nowMs - hit.at) < SAME_TICK_MS)) return hit.stats;
+  const stats = TrailStatsCalculator.fromPoints(session.points, settings, session.stepCount, session.elapsedMsAt(nowMs));
+  sessionCache.set(session, { settings, at: nowMs, stats });
+  return stats;
+}

@@ -1,0 +1,167 @@
+import { memo, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { DrawCommand, FlatPoints, StrokeStyle } from '../../utils/drawing/commands';
+import { textBounds } from '../../utils/drawing/measure';
+import type { DrawingViewProps } from './DrawingView';
+
+// One SVG element per dot reaches only about 20 frames a second with thousands of dots in a
+// browser; a canvas repaints the same command list in a few milliseconds.
+
+// Vertices and dots closer than this to one already drawn change no pixel; a long recording has
+// thousands of them (every fix of a stop), and skipping them halves the raster work.
+const SAME_SPOT = 0.35;
+const SAME_SPOT_SQUARED = SAME_SPOT * SAME_SPOT;
+
+function tracePoints(ctx: CanvasRenderingContext2D, points: FlatPoints, close: boolean): void {
+  ctx.beginPath();
+  const n = points.length - (points.length % 2);
+  if (n === 0) return;
+  let lastX = points[0]!;
+  let lastY = points[1]!;
+  ctx.moveTo(lastX, lastY);
+  for (let i = 2; i < n; i += 2) {
+    const x = points[i]!;
+    const y = points[i + 1]!;
+    const dx = x - lastX;
+    const dy = y - lastY;
+    // The last vertex is always drawn, so the line ends where it should.
+    if (dx * dx + dy * dy < SAME_SPOT_SQUARED && i + 2 < n) continue;
+    ctx.lineTo(x, y);
+    lastX = x;
+    lastY = y;
+  }
+  if (close) ctx.closePath();
+}
+
+function stroke(ctx: CanvasRenderingContext2D, style: Partial<StrokeStyle>): void {
+  if (style.stroke === undefined || style.stroke === 'none') return;
+  ctx.strokeStyle = style.stroke;
+  ctx.lineWidth = style.strokeWidth ?? 1;
+  ctx.lineCap = style.lineCap ?? 'butt';
+  ctx.lineJoin = style.lineJoin ?? 'miter';
+  ctx.setLineDash(style.dash ? [...style.dash] : []);
+  ctx.stroke();
+}
+
+function fill(ctx: CanvasRenderingContext2D, color: string | undefined): void {
+  if (color === undefined || color === 'none') return;
+  ctx.fillStyle = color;
+  ctx.fill();
+}
+
+function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, radius: number): void {
+  ctx.beginPath();
+  if (radius > 0) ctx.roundRect(x, y, width, height, radius);
+  else ctx.rect(x, y, width, height);
+}
+
+function drawCommand(ctx: CanvasRenderingContext2D, command: DrawCommand): void {
+  ctx.globalAlpha = 'opacity' in command && command.opacity !== undefined ? command.opacity : 1;
+  switch (command.kind) {
+    case 'polyline':
+      tracePoints(ctx, command.points, false);
+      stroke(ctx, command);
+      return;
+    case 'line':
+      ctx.beginPath();
+      ctx.moveTo(command.x1, command.y1);
+      ctx.lineTo(command.x2, command.y2);
+      stroke(ctx, command);
+      return;
+    case 'polygon':
+      tracePoints(ctx, command.points, true);
+      fill(ctx, command.fill);
+      stroke(ctx, command);
+      return;
+    case 'circle':
+      ctx.beginPath();
+      ctx.arc(command.cx, command.cy, command.r, 0, 2 * Math.PI);
+      fill(ctx, command.fill);
+      stroke(ctx, command);
+      return;
+    case 'dots': {
+      ctx.beginPath();
+      const { points, r } = command;
+      const drawn = new Set<number>();
+      for (let i = 0; i + 1 < points.length; i += 2) {
+        const x = points[i]!;
+        const y = points[i + 1]!;
+        // Dots of one colour on the same spot are one dot.
+        const spot = Math.round(x / SAME_SPOT) * 65536 + Math.round(y / SAME_SPOT);
+        if (drawn.has(spot)) continue;
+        drawn.add(spot);
+        ctx.moveTo(x + r, y);
+        ctx.arc(x, y, r, 0, 2 * Math.PI);
+      }
+      fill(ctx, command.fill);
+      return;
+    }
+    case 'rect':
+      roundedRect(ctx, command.x, command.y, command.width, command.height, command.radius ?? 0);
+      fill(ctx, command.fill);
+      stroke(ctx, command);
+      return;
+    case 'path':
+      ctx.beginPath();
+      if (command.fill !== undefined && command.fill !== 'none') {
+        ctx.fillStyle = command.fill;
+        ctx.fill(new Path2D(command.d));
+      }
+      if (command.stroke !== undefined) {
+        ctx.strokeStyle = command.stroke;
+        ctx.lineWidth = command.strokeWidth ?? 1;
+        ctx.stroke(new Path2D(command.d));
+      }
+      return;
+    case 'text': {
+      if (command.box) {
+        const b = textBounds(command);
+        ctx.globalAlpha = command.box.opacity ?? 1;
+        roundedRect(ctx, b.x, b.y, b.width, b.height, command.box.radius ?? 0);
+        fill(ctx, command.box.fill);
+        if (command.box.stroke) stroke(ctx, { stroke: command.box.stroke, strokeWidth: 1 });
+        ctx.globalAlpha = 1;
+      }
+      ctx.font = `${command.fontWeight === 'bold' ? 'bold ' : ''}${command.fontSize}px sans-serif`;
+      ctx.textAlign = command.anchor === 'middle' ? 'center' : command.anchor === 'end' ? 'right' : 'left';
+      ctx.textBaseline = 'middle';
+      ctx.fillStyle = command.color;
+      ctx.fillText(command.text, command.x, command.y);
+      return;
+    }
+  }
+}
+
+/** The browser's renderer of a command list for drawings that repaint continuously: one canvas. */
+export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingViewProps) {
+  const { commands, width, height } = props;
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const paints = useRef(0);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    // Sharp on high-density screens: the backing store has device pixels, drawing uses logical ones.
+    const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const t0 = performance.now();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    for (const command of commands) drawCommand(ctx, command);
+    ctx.globalAlpha = 1;
+    paints.current += 1;
+    canvas.dataset.paints = String(paints.current);
+    canvas.dataset.drawMs = String(Number(canvas.dataset.drawMs ?? 0) + performance.now() - t0); // DBG
+  }, [commands, width, height]);
+
+  return (
+    <View style={[{ width, height }, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} role="img">
+      <canvas ref={canvasRef} style={{ width, height, display: 'block' }} />
+    </View>
+  );
+});
