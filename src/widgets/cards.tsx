@@ -57,14 +57,31 @@ export function DashboardTile(props: { title: string; subtitle: string; icon: Ic
 }
 
 export function ListCard(props: { title: string; subtitle: string; trailing?: ReactNode; onPress?: () => void; testID?: string }) {
+  const theme = useTheme();
+  const trailing = props.trailing ? <View style={styles.trailing}>{props.trailing}</View> : null;
   return (
     <Card mode="contained" style={styles.card} testID={props.testID}>
-      <List.Item
-        title={props.title}
-        description={props.subtitle}
-        onPress={props.onPress}
-        right={props.trailing ? () => <View style={styles.trailing}>{props.trailing}</View> : undefined}
-      />
+      {props.onPress ? (
+        <List.Item
+          title={props.title}
+          description={props.subtitle}
+          descriptionNumberOfLines={4}
+          onPress={props.onPress}
+          right={trailing ? () => trailing : undefined}
+        />
+      ) : (
+        // Without an action of its own the row is plain, not a disabled touchable: a disabled
+        // wrapper would disable the trailing menu button for screen readers and the browser.
+        <View style={styles.plainRow}>
+          <View style={styles.grow}>
+            <Text variant="bodyLarge">{props.title}</Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {props.subtitle}
+            </Text>
+          </View>
+          {trailing}
+        </View>
+      )}
     </Card>
   );
 }
@@ -96,6 +113,7 @@ const styles = StyleSheet.create({
   tileContent: { gap: 6, paddingVertical: 16 },
   tileTitle: { marginTop: 6 },
   trailing: { justifyContent: 'center' },
+  plainRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
   empty: { alignItems: 'center', gap: 6, paddingVertical: 20 },
   center: { textAlign: 'center' },
 });
