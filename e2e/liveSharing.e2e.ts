@@ -128,8 +128,9 @@ describe('live location sharing in the browser', () => {
     const { page, stop } = await openSharing([]);
     await page.getByText('No enabled contacts').waitFor();
     await page.getByTestId('liveSharing.manageContacts').click();
-    await page.getByTestId('page.SharingContacts').waitFor();
-    await page.getByText('No sharing contacts').waitFor();
+    const contactsPage = page.getByTestId('page.SharingContacts');
+    await contactsPage.waitFor();
+    await contactsPage.getByText('No sharing contacts').waitFor();
 
     // A bad address is refused with its text and not kept.
     await page.getByTestId('contacts.add').click();
@@ -138,14 +139,14 @@ describe('live location sharing in the browser', () => {
     await page.getByTestId('contacts.dialog.target').fill('ivo.live@example');
     await page.getByTestId('contacts.dialog.save').click();
     await page.getByText('Enter a valid email address.').waitFor();
-    expect(await page.getByText('No sharing contacts').count()).toBe(1);
+    expect(await contactsPage.getByText('No sharing contacts').count()).toBe(1);
 
     await page.getByTestId('contacts.fab').click();
     await page.getByTestId('contacts.dialog.type.email').click();
     await page.getByTestId('contacts.dialog.name').fill('Ivo Live');
     await page.getByTestId('contacts.dialog.target').fill('ivo.live+e2e@example.org');
     await page.getByTestId('contacts.dialog.save').click();
-    await page.getByText('Email ivo.live+e2e@example.org').waitFor();
+    await contactsPage.getByText('Email ivo.live+e2e@example.org', { exact: false }).waitFor();
 
     // A phone contact, switched off in the dialog: only the e-mail contact is enabled.
     await page.getByTestId('contacts.add').click();
@@ -153,14 +154,14 @@ describe('live location sharing in the browser', () => {
     await page.getByTestId('contacts.dialog.target').fill('+1 555 0142');
     await page.getByTestId('contacts.dialog.enabled').click();
     await page.getByTestId('contacts.dialog.save').click();
-    await page.getByText('SMS +1 555 0142').waitFor();
-    await page.getByText('Disabled', { exact: false }).first().waitFor();
+    await contactsPage.getByText('SMS +1 555 0142\nDisabled').waitFor();
     await screenshot(page, 'live-sharing-contacts');
 
-    await page.getByTestId('page.back').click();
-    await page.getByText('Enabled Contacts').waitFor();
+    await contactsPage.getByTestId('page.back').click();
+    const sharingPage = page.getByTestId('page.LiveSharing');
+    await sharingPage.getByText('Enabled Contacts').waitFor();
     expect(await statusText(page)).toContain('1 enabled contact.');
-    expect(await page.getByText('Mara Live').count()).toBe(0);
+    expect(await sharingPage.getByText('Mara Live').count()).toBe(0);
     await screenshot(page, 'live-sharing-idle');
 
     const before = (await sessionsWith(1)).length;

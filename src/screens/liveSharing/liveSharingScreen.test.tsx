@@ -117,6 +117,23 @@ describe('LiveSharingScreen', () => {
     expect(posts('/live-sessions')).toHaveLength(0);
   });
 
+  it('goes on sharing when no composer takes the link, and says so', async () => {
+    const { state, launcher, location } = await setUp([bob]);
+    launcher.accept = false;
+    const rendered = renderScreen(<LiveSharingScreen params={undefined} />, state);
+    const shown = snacks(rendered);
+    fireEvent.press(screen.getByTestId('liveSharing.start'));
+    await confirmTracking(rendered);
+
+    await waitFor(() =>
+      expect(shown).toEqual(['No SMS app is available for live location sharing.', 'Live location sharing started.']),
+    );
+    expect(state.liveSharingActive).toBe(true);
+    expect(screen.getByTestId('liveSharing.status').props.children).not.toContain('Last prompt');
+    await waitFor(() => expect(location.activeWatchers).toHaveLength(1));
+    await act(() => state.stopLiveSharing());
+  });
+
   it('does nothing when tracking is not confirmed', async () => {
     const { state, posts } = await setUp();
     const rendered = renderScreen(<LiveSharingScreen params={undefined} />, state);
