@@ -3,7 +3,7 @@
  * Baselines in the same run: the projection step alone (what any 3D paint must do), and the
  * colour scale taken literally (the sorted distinct altitudes rebuilt and searched with indexOf
  * for every dot), which is quadratic, so both colour forms are timed on 1,000 points.
- * Targets: a 3D paint at most 6x the projection alone; the ranked colours at least 20x faster
+ * Targets: a 3D paint at most 3x the projection alone; the ranked colours at least 20x faster
  * than the literal search.
  */
 import { SavedSketch, SketchPoint } from '../src/models/sketch';
@@ -12,7 +12,7 @@ import { _projectPoints, paintSketch3D, paintSketchPreview } from '../src/utils/
 import { sketchColorRanks } from '../src/utils/sketchMaps';
 import { formatCount, measure, median } from './benchUtil';
 
-const MAX_PAINT_RATIO = 6;
+const MAX_PAINT_RATIO = 3;
 const MIN_COLOR_SPEEDUP = 20;
 const POINTS = 5_000;
 const ROUNDS = 9;

@@ -275,40 +275,45 @@ describe('sketch maps in the browser', () => {
     await page.getByTestId('page.Sketch3D').waitFor();
     await page.locator('[data-testid="sketch3d.canvas"] canvas').waitFor();
     await slidersLaidOut(page);
-    const box = (await page.getByTestId('sketch3d.yaw').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    await page.evaluate(`(() => {
+    // A scripted drag of the yaw thumb, one mouse move per animation frame for three seconds (as
+    // fast as a finger or mouse reports), counting the frames the page gets and the canvas repaints.
+    const result = (await page.evaluate(`new Promise((resolve) => {
+      const slider = document.querySelector('[data-testid="sketch3d.yaw"]');
       const canvas = document.querySelector('[data-testid="sketch3d.canvas"] canvas');
-      window.__drag = { frames: 0, running: true, start: performance.now(), paints0: Number(canvas.dataset.paints) };
-      const tick = () => { if (!window.__drag.running) return; window.__drag.frames += 1; requestAnimationFrame(tick); };
+      const box = slider.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      const fire = (type, x) => slider.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, buttons: type === 'mouseup' ? 0 : 1 }));
+      fire('mousedown', box.left + box.width / 2);
+      const paints0 = Number(canvas.dataset.paints);
+      const start = performance.now();
+      let frames = 0;
+      let moves = 0;
+      const tick = (now) => {
+        frames += 1;
+        const t = (now - start) / 1000;
+        if (t < 3) {
+          const phase = (t % 2) / 2;
+          const along = phase < 0.5 ? phase * 2 : 2 - phase * 2;
+          fire('mousemove', box.left + 10 + along * (box.width - 20));
+          moves += 1;
+          requestAnimationFrame(tick);
+          return;
+        }
+        fire('mouseup', box.left + 10);
+        const seconds = (performance.now() - start) / 1000;
+        resolve({ fps: frames / seconds, paintsPerSecond: (Number(canvas.dataset.paints) - paints0) / seconds, seconds, moves });
+      };
       requestAnimationFrame(tick);
-    })()`);
-    // Sweep the thumb back and forth across the track for three seconds.
-    const started = Date.now();
-    let step = 0;
-    while (Date.now() - started < 3000) {
-      const phase = (step % 120) / 120;
-      const along = phase < 0.5 ? phase * 2 : 2 - phase * 2;
-      await page.mouse.move(box.x + 10 + along * (box.width - 20), y);
-      step += 1;
-    }
-    const result = (await page.evaluate(`(() => {
-      const canvas = document.querySelector('[data-testid="sketch3d.canvas"] canvas');
-      const d = window.__drag;
-      d.running = false;
-      const seconds = (performance.now() - d.start) / 1000;
-      return { fps: d.frames / seconds, paintsPerSecond: (Number(canvas.dataset.paints) - d.paints0) / seconds, seconds };
-    })()`)) as { fps: number; paintsPerSecond: number; seconds: number };
-    await page.mouse.up();
+    })`)) as { fps: number; paintsPerSecond: number; seconds: number; moves: number };
     console.log(
       `3D yaw drag, 5,000 points: ${result.fps.toFixed(1)} requestAnimationFrame callbacks/s, ` +
-        `${result.paintsPerSecond.toFixed(1)} canvas repaints/s over ${result.seconds.toFixed(1)} s (${step} mouse moves)`,
+        `${result.paintsPerSecond.toFixed(1)} canvas repaints/s over ${result.seconds.toFixed(1)} s (${result.moves} mouse moves)`,
     );
+    expect(await label(page, 'sketch3d.yaw')).not.toBe('Yaw 46°');
     await screenshot(page, 'sketch-3d-5000');
     expect(result.fps).toBeGreaterThanOrEqual(45);
-    expect(result.paintsPerSecond).toBeGreaterThan(20);
+    // The picture follows the drag: nearly one repaint per move.
+    expect(result.paintsPerSecond).toBeGreaterThanOrEqual(0.9 * result.fps);
     await page.context().close();
   });
 });

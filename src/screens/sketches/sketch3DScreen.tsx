@@ -1,8 +1,9 @@
 import Slider from '@react-native-community/slider';
 import { memo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Card, Text, useTheme } from 'react-native-paper';
 
+import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
 import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
@@ -19,11 +20,41 @@ import {
   SKETCH_BACKGROUND,
   yawLabel,
 } from './sketchesModel';
-import { useSketch3DScreen } from './useSketch3DScreen';
+import { useSketch3DScreen, useSketch3DView } from './useSketch3DScreen';
 
-/** A labelled slider; memoised so moving one slider does not re-render the other two. */
-const SliderRow = memo(function SliderRow(props: {
+/** The slider itself never changes props while dragged, so a move re-renders only its label. */
+const StableSlider = memo(function StableSlider(props: {
+  initial: number;
+  min: number;
+  max: number;
+  step: number;
+  onChange: (value: number) => void;
   label: string;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Slider
+      value={props.initial}
+      minimumValue={props.min}
+      maximumValue={props.max}
+      step={props.step}
+      onValueChange={props.onChange}
+      minimumTrackTintColor={theme.colors.primary}
+      maximumTrackTintColor={theme.colors.outline}
+      thumbTintColor={theme.colors.primary}
+      accessible
+      role="slider"
+      accessibilityLabel={props.label}
+      style={styles.slider}
+      testID={props.testID}
+    />
+  );
+});
+
+function SliderRow(props: {
+  label: string;
+  name: string;
   value: number;
   min: number;
   max: number;
@@ -31,7 +62,6 @@ const SliderRow = memo(function SliderRow(props: {
   onChange: (value: number) => void;
   testID: string;
 }) {
-  const theme = useTheme();
   // The slider owns its value while it is dragged: feeding every change back in as `value` lets a
   // late render pull the thumb back on the web, so it only gets the starting value.
   const [initial] = useState(props.value);
@@ -40,30 +70,61 @@ const SliderRow = memo(function SliderRow(props: {
       <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
         {props.label}
       </Text>
-      <Slider
-        value={initial}
-        minimumValue={props.min}
-        maximumValue={props.max}
+      <StableSlider
+        initial={initial}
+        min={props.min}
+        max={props.max}
         step={props.step ?? 0}
-        onValueChange={props.onChange}
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.outline}
-        thumbTintColor={theme.colors.primary}
-        accessible
-        role="slider"
-        accessibilityLabel={props.label}
-        accessibilityValue={{ min: props.min, max: props.max, now: props.value, text: props.label }}
-        style={styles.slider}
+        onChange={props.onChange}
+        label={props.name}
         testID={props.testID}
       />
     </View>
   );
-});
+}
+
+/** The canvas and its three sliders; the only part of the page a slider move re-renders. */
+function Sketch3DView(props: { sketch: SavedSketch; size: { width: number; height: number } }) {
+  const { sketch, size } = props;
+  const view = useSketch3DView(sketch, size);
+  return (
+    <>
+      <View style={[styles.canvasBox, { width: size.width + 2, height: size.height + 2 }]}>
+        <CanvasDrawingView
+          commands={view.commands}
+          width={size.width}
+          height={size.height}
+          accessibilityLabel={`3D view of ${sketch.name}`}
+          testID="sketch3d.canvas"
+        />
+      </View>
+      <SliderRow label={yawLabel(view.yaw)} name="Yaw" value={view.yaw} min={-Math.PI} max={Math.PI} onChange={view.setYaw} testID="sketch3d.yaw" />
+      <SliderRow
+        label={pitchLabel(view.pitch)}
+        name="Pitch"
+        value={view.pitch}
+        min={-PITCH_LIMIT}
+        max={PITCH_LIMIT}
+        onChange={view.setPitch}
+        testID="sketch3d.pitch"
+      />
+      <SliderRow
+        label={elevationLabel(view.elevation)}
+        name="Elevation"
+        value={view.elevation}
+        min={ELEVATION_MIN}
+        max={ELEVATION_MAX}
+        step={ELEVATION_STEP}
+        onChange={view.setElevation}
+        testID="sketch3d.elevation"
+      />
+    </>
+  );
+}
 
 export function Sketch3DScreen({ params }: PageProps<'Sketch3D'>) {
   const context = useScreenContext();
-  const screen = useSketch3DScreen(params);
-  const { sketch, size } = screen;
+  const { sketch, size } = useSketch3DScreen(params);
   return (
     <View style={styles.page} testID="page.Sketch3D">
       <Appbar.Header>
@@ -74,43 +135,15 @@ export function Sketch3DScreen({ params }: PageProps<'Sketch3D'>) {
         {sketch === null ? (
           <EmptyState title="Sketch not found" message="This sketch could not be read." icon="cube-outline" testID="sketch3d.missing" />
         ) : (
-          // In a browser a drag across selected text starts a native text drag, which ends the
-          // slider's drag after one step: no text on this card can be selected.
           <Card mode="contained" testID="sketch3d.card">
-            <Card.Content>
+            <Card.Content style={noTextSelection}>
               <Text variant="titleLarge" selectable={false}>
                 3D Sketch
               </Text>
               <Text variant="bodyMedium" style={styles.intro} selectable={false}>
                 Rotate the saved sketch and exaggerate elevation to inspect the route shape.
               </Text>
-              <View style={[styles.canvasBox, { width: size.width + 2, height: size.height + 2 }]}>
-                <CanvasDrawingView
-                  commands={screen.commands}
-                  width={size.width}
-                  height={size.height}
-                  accessibilityLabel={`3D view of ${sketch.name}`}
-                  testID="sketch3d.canvas"
-                />
-              </View>
-              <SliderRow label={yawLabel(screen.yaw)} value={screen.yaw} min={-Math.PI} max={Math.PI} onChange={screen.setYaw} testID="sketch3d.yaw" />
-              <SliderRow
-                label={pitchLabel(screen.pitch)}
-                value={screen.pitch}
-                min={-PITCH_LIMIT}
-                max={PITCH_LIMIT}
-                onChange={screen.setPitch}
-                testID="sketch3d.pitch"
-              />
-              <SliderRow
-                label={elevationLabel(screen.elevation)}
-                value={screen.elevation}
-                min={ELEVATION_MIN}
-                max={ELEVATION_MAX}
-                step={ELEVATION_STEP}
-                onChange={screen.setElevation}
-                testID="sketch3d.elevation"
-              />
+              <Sketch3DView sketch={sketch} size={size} />
             </Card.Content>
           </Card>
         )}
@@ -118,6 +151,11 @@ export function Sketch3DScreen({ params }: PageProps<'Sketch3D'>) {
     </View>
   );
 }
+
+// In a browser a mouse drag that starts on selected page content becomes a native drag-and-drop,
+// which cancels the slider's drag after one step: nothing on this card can be selected. (A style
+// react-native-web applies; the phone toolkits select no text here anyway.)
+const noTextSelection = { userSelect: 'none' } as ViewStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

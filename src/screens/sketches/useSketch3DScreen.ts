@@ -25,21 +25,26 @@ export function canvasSize(windowWidth: number): { width: number; height: number
   return { width, height: Math.round(width / 1.1) };
 }
 
+/** The sketch to show: the stored one by id (the last seen if it goes), or the handed-over JSON. */
 export function useSketch3DScreen(params: RootStackParamList['Sketch3D']) {
   const [transient] = useState(() => readSketchJson(params.sketchJson));
   const stored = useAppStateValue((s) => (params.sketchId !== undefined ? s.sketchById(params.sketchId) : null));
   const [openedWith] = useState(stored);
-  const sketch = transient ?? stored ?? openedWith;
+  const { width: windowWidth } = useWindowDimensions();
+  return { sketch: transient ?? stored ?? openedWith, size: canvasSize(windowWidth) };
+}
 
+/**
+ * The view angles and the picture. Kept in the component that draws the canvas and the sliders,
+ * so a slider move re-renders only those, not the page around them.
+ */
+export function useSketch3DView(sketch: SavedSketch, size: { width: number; height: number }) {
   const [yaw, setYaw] = useState(INITIAL_YAW);
   const [pitch, setPitch] = useState(INITIAL_PITCH);
   const [elevation, setElevation] = useState(INITIAL_ELEVATION);
-  const { width: windowWidth } = useWindowDimensions();
-  const size = canvasSize(windowWidth);
-
   const commands = useMemo(
-    () => (sketch === null ? [] : paintSketch3D(sketch, yaw, pitch, elevation, size.width, size.height)),
+    () => paintSketch3D(sketch, yaw, pitch, elevation, size.width, size.height),
     [sketch, yaw, pitch, elevation, size.width, size.height],
   );
-  return { sketch, yaw, pitch, elevation, setYaw, setPitch, setElevation, size, commands };
+  return { yaw, pitch, elevation, setYaw, setPitch, setElevation, commands };
 }

@@ -139,40 +139,74 @@ function flat(offsets: readonly Offset[]): number[] {
   return out;
 }
 
+/** Which points share a colour: fixed per sketch, so it is worked out once, not per paint. */
+interface DotColors {
+  first: string;
+  last: string;
+  /** The inner points (all but the first and last), one entry per colour in order of appearance. */
+  groups: { fill: string; indices: Int32Array }[];
+}
+
+const dotColorsCache = new WeakMap<readonly SketchPoint[], Map<string, DotColors>>();
+
+function dotColors(points: readonly SketchPoint[], firstFallback: number, otherFallback: number): DotColors {
+  const key = `${firstFallback}:${otherFallback}`;
+  let bySketch = dotColorsCache.get(points);
+  if (bySketch === undefined) {
+    bySketch = new Map();
+    dotColorsCache.set(points, bySketch);
+  }
+  const cached = bySketch.get(key);
+  if (cached !== undefined) return cached;
+  const ranks = cachedSketchColorRanks(points);
+  const n = points.length;
+  const byColor = new Map<number, number[]>();
+  for (let i = 1; i < n - 1; i++) {
+    const color = rankedPointColor(points[i]!, ranks, otherFallback);
+    let group = byColor.get(color);
+    if (group === undefined) {
+      group = [];
+      byColor.set(color, group);
+    }
+    group.push(i);
+  }
+  const colors: DotColors = {
+    first: css(rankedPointColor(points[0]!, ranks, firstFallback)),
+    last: css(rankedPointColor(points[n - 1]!, ranks, otherFallback)),
+    groups: [...byColor].map(([color, indices]) => ({ fill: css(color), indices: Int32Array.from(indices) })),
+  };
+  bySketch.set(key, colors);
+  return colors;
+}
+
 /**
- * The dots of a sketch in point order as few commands as possible: the first and last point as
- * circles of their own (first under everything, last over everything) and the others as one
- * `dots` command per colour, so thousands of dots are a few hundred elements at most.
+ * The dots of a sketch as few commands as possible: the first and last point as circles of their
+ * own (first under everything, last over everything) and the others as one `dots` command per
+ * colour, so thousands of dots are a few hundred elements at most. `xy` holds the canvas
+ * positions as flat pairs.
  */
 function pointDots(
   points: readonly SketchPoint[],
-  offsets: readonly Offset[],
+  xy: readonly number[],
   endRadius: number,
   innerRadius: number,
-  colorOf: (point: SketchPoint, index: number) => number,
+  firstFallback: number,
+  otherFallback: number,
 ): DrawCommand[] {
   const n = points.length;
   if (n === 0) return [];
-  const end = (index: number): DrawCommand => ({
-    kind: 'circle',
-    cx: offsets[index]!.x,
-    cy: offsets[index]!.y,
-    r: endRadius,
-    fill: css(colorOf(points[index]!, index)),
-  });
-  const commands: DrawCommand[] = [end(0)];
-  const groups = new Map<number, number[]>();
-  for (let i = 1; i < n - 1; i++) {
-    const color = colorOf(points[i]!, i);
-    let group = groups.get(color);
-    if (group === undefined) {
-      group = [];
-      groups.set(color, group);
+  const colors = dotColors(points, firstFallback, otherFallback);
+  const commands: DrawCommand[] = [{ kind: 'circle', cx: xy[0]!, cy: xy[1]!, r: endRadius, fill: colors.first }];
+  for (const { fill, indices } of colors.groups) {
+    const flatDots = new Array<number>(indices.length * 2);
+    for (let k = 0; k < indices.length; k++) {
+      const i = indices[k]!;
+      flatDots[2 * k] = xy[2 * i]!;
+      flatDots[2 * k + 1] = xy[2 * i + 1]!;
     }
-    group.push(offsets[i]!.x, offsets[i]!.y);
+    commands.push({ kind: 'dots', points: flatDots, r: innerRadius, fill });
   }
-  for (const [color, group] of groups) commands.push({ kind: 'dots', points: group, r: innerRadius, fill: css(color) });
-  if (n > 1) commands.push(end(n - 1));
+  if (n > 1) commands.push({ kind: 'circle', cx: xy[2 * n - 2]!, cy: xy[2 * n - 1]!, r: endRadius, fill: colors.last });
   return commands;
 }
 
@@ -191,10 +225,11 @@ export function paintSketchPreview(sketch: SavedSketch, width: number, height: n
   const points = sketch.points;
   if (points.length === 0) return commands;
   const offsets = _normalize(points, { width, height });
+  const xy = flat(offsets);
   if (sketch.connectWithLines && points.length >= 2) {
     commands.push({
       kind: 'polyline',
-      points: flat(offsets),
+      points: xy,
       stroke: css(PREVIEW_LINE_COLOR),
       strokeWidth: 3,
       lineCap: 'round',
@@ -202,12 +237,7 @@ export function paintSketchPreview(sketch: SavedSketch, width: number, height: n
     });
     commands.push(..._drawDirectionMarkers(offsets));
   }
-  const ranks = cachedSketchColorRanks(points);
-  commands.push(
-    ...pointDots(points, offsets, 5, 4, (point, index) =>
-      rankedPointColor(point, ranks, index === 0 ? START_FALLBACK_COLOR : POINT_FALLBACK_COLOR),
-    ),
-  );
+  commands.push(...pointDots(points, xy, 5, 4, START_FALLBACK_COLOR, POINT_FALLBACK_COLOR));
   return commands;
 }
 
@@ -218,6 +248,14 @@ export function paintSketchPreview(sketch: SavedSketch, width: number, height: n
  * altitude range; the others sit at its lowest level, as the colour scale treats them.
  */
 export function _projectPoints(sketch: SavedSketch, yaw: number, pitch: number, elevationFactor: number): Offset[] {
+  const xy = projectFlat(sketch, yaw, pitch, elevationFactor);
+  const out = new Array<Offset>(xy.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = { x: xy[2 * i]!, y: xy[2 * i + 1]! };
+  return out;
+}
+
+/** `_projectPoints` as flat pairs, without an object per point: the 3D view repaints per frame. */
+function projectFlat(sketch: SavedSketch, yaw: number, pitch: number, elevationFactor: number): number[] {
   const points = sketch.points;
   if (points.length === 0) return [];
   const { minLat, minLng, latSpan, lngSpan } = latLngExtent(points);
@@ -238,7 +276,7 @@ export function _projectPoints(sketch: SavedSketch, yaw: number, pitch: number, 
   const sinYaw = Math.sin(yaw);
   const cosPitch = Math.cos(pitch);
   const lift = elevationFactor * Math.sin(pitch);
-  const out = new Array<Offset>(points.length);
+  const out = new Array<number>(points.length * 2);
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;
     const u = (p.lng - minLng) / lngSpan - 0.5;
@@ -247,7 +285,8 @@ export function _projectPoints(sketch: SavedSketch, yaw: number, pitch: number, 
     const h = altitude === null ? 0 : (altitude - minAlt) / altSpan;
     const u2 = u * cosYaw - v * sinYaw;
     const v2 = u * sinYaw + v * cosYaw;
-    out[i] = { x: u2 * PROJECTION_SCALE, y: -(v2 * cosPitch - (h - 0.5) * lift) * PROJECTION_SCALE };
+    out[2 * i] = u2 * PROJECTION_SCALE;
+    out[2 * i + 1] = -(v2 * cosPitch - (h - 0.5) * lift) * PROJECTION_SCALE;
   }
   return out;
 }
@@ -314,24 +353,37 @@ export function paintSketch3D(
     );
     return commands;
   }
-  const projected = _projectPoints(sketch, yaw, pitch, elevationFactor);
-  const { left, top, right, bottom } = _bounds(projected);
+  const xy = projectFlat(sketch, yaw, pitch, elevationFactor);
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i < xy.length; i += 2) {
+    const x = xy[i]!;
+    const y = xy[i + 1]!;
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
+  }
   const spanX = right - left;
   const spanY = bottom - top;
   const scale = Math.min((width - 2 * FIT_MARGIN) / Math.max(1, spanX), (height - 2 * FIT_MARGIN) / Math.max(1, spanY));
   const dx = (width - spanX * scale) / 2 - left * scale;
   const dy = (height - spanY * scale) / 2 - top * scale;
-  const offsets = projected.map((o) => ({ x: o.x * scale + dx, y: o.y * scale + dy }));
+  for (let i = 0; i < xy.length; i += 2) {
+    xy[i] = xy[i]! * scale + dx;
+    xy[i + 1] = xy[i + 1]! * scale + dy;
+  }
   commands.push({
     kind: 'polyline',
-    points: flat(offsets),
+    points: xy,
     stroke: css(LINE_3D_COLOR),
     strokeWidth: 3,
     lineCap: 'round',
     lineJoin: 'round',
   });
-  const ranks = cachedSketchColorRanks(points);
-  commands.push(...pointDots(points, offsets, 5, 3.5, (point) => rankedPointColor(point, ranks, START_FALLBACK_COLOR)));
+  commands.push(...pointDots(points, xy, 5, 3.5, START_FALLBACK_COLOR, START_FALLBACK_COLOR));
   return commands;
 }
 

@@ -3,15 +3,19 @@ import { View } from 'react-native';
 
 import type { DrawCommand, FlatPoints, StrokeStyle } from '../../utils/drawing/commands';
 import { textBounds } from '../../utils/drawing/measure';
+import { DotRaster, parseHexColor } from './dotRaster';
 import type { DrawingViewProps } from './DrawingView';
 
 // One SVG element per dot reaches only about 20 frames a second with thousands of dots in a
 // browser; a canvas repaints the same command list in a few milliseconds.
 
-// Vertices and dots closer than this to one already drawn change no pixel; a long recording has
-// thousands of them (every fix of a stop), and skipping them halves the raster work.
-const SAME_SPOT = 0.35;
+// Line vertices closer than this to the last one drawn move the 3 px line by less than a pixel;
+// a long recording has thousands of them (every fix of a stop), and skipping them cuts the
+// stroking work by two thirds.
+const SAME_SPOT = 0.75;
 const SAME_SPOT_SQUARED = SAME_SPOT * SAME_SPOT;
+// From this many dots on, dots are stamped into a layer instead of drawn as arcs.
+const RASTER_DOTS_FROM = 300;
 
 function tracePoints(ctx: CanvasRenderingContext2D, points: FlatPoints, close: boolean): void {
   ctx.beginPath();
@@ -83,16 +87,9 @@ function drawCommand(ctx: CanvasRenderingContext2D, command: DrawCommand): void 
     case 'dots': {
       ctx.beginPath();
       const { points, r } = command;
-      const drawn = new Set<number>();
       for (let i = 0; i + 1 < points.length; i += 2) {
-        const x = points[i]!;
-        const y = points[i + 1]!;
-        // Dots of one colour on the same spot are one dot.
-        const spot = Math.round(x / SAME_SPOT) * 65536 + Math.round(y / SAME_SPOT);
-        if (drawn.has(spot)) continue;
-        drawn.add(spot);
-        ctx.moveTo(x + r, y);
-        ctx.arc(x, y, r, 0, 2 * Math.PI);
+        ctx.moveTo(points[i]! + r, points[i + 1]!);
+        ctx.arc(points[i]!, points[i + 1]!, r, 0, 2 * Math.PI);
       }
       fill(ctx, command.fill);
       return;
@@ -133,10 +130,52 @@ function drawCommand(ctx: CanvasRenderingContext2D, command: DrawCommand): void 
   }
 }
 
+function dotCount(commands: readonly DrawCommand[]): number {
+  let count = 0;
+  for (const command of commands) if (command.kind === 'dots') count += command.points.length / 2;
+  return count;
+}
+
+/** The stamped-dot layer of one canvas and the plain canvas it is handed over in. */
+class DotLayer {
+  readonly raster = new DotRaster();
+  private canvas: HTMLCanvasElement | null = null;
+  private image: ImageData | null = null;
+
+  begin(width: number, height: number): void {
+    this.raster.reset(width, height);
+  }
+
+  /** Draws what was stamped since the last flush over the canvas, then starts empty again. */
+  flush(target: HTMLCanvasElement, ctx: CanvasRenderingContext2D): void {
+    const { raster } = this;
+    if (raster.isEmpty) return;
+    if (this.canvas === null) this.canvas = target.ownerDocument.createElement('canvas');
+    const layer = this.canvas;
+    const layerCtx = layer.getContext('2d');
+    if (layerCtx === null) return;
+    if (layer.width !== raster.width || layer.height !== raster.height) {
+      layer.width = raster.width;
+      layer.height = raster.height;
+      this.image = null;
+    }
+    this.image ??= layerCtx.createImageData(raster.width, raster.height);
+    raster.toRgba(this.image.data);
+    layerCtx.putImageData(this.image, 0, 0);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.drawImage(layer, 0, 0);
+    ctx.restore();
+    raster.reset(raster.width, raster.height);
+  }
+}
+
 /** The browser's renderer of a command list for drawings that repaint continuously: one canvas. */
 export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingViewProps) {
   const { commands, width, height } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const layerRef = useRef<DotLayer | null>(null);
   const paints = useRef(0);
 
   useLayoutEffect(() => {
@@ -149,14 +188,26 @@ export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingV
     const pixelHeight = Math.round(height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const t0 = performance.now();
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
-    for (const command of commands) drawCommand(ctx, command);
+    const stamp = dotCount(commands) >= RASTER_DOTS_FROM;
+    layerRef.current ??= new DotLayer();
+    const layer = layerRef.current;
+    layer.begin(pixelWidth, pixelHeight);
+    for (const command of commands) {
+      const rgb = stamp && command.kind === 'dots' && command.opacity === undefined ? parseHexColor(command.fill) : null;
+      if (rgb !== null && command.kind === 'dots') {
+        layer.raster.add(command.points, command.r, rgb, ratio);
+        continue;
+      }
+      layer.flush(canvas, ctx);
+      drawCommand(ctx, command);
+    }
+    layer.flush(canvas, ctx);
     ctx.globalAlpha = 1;
+    // A paint counter that browser tests read to see the picture follow a drag.
     paints.current += 1;
     canvas.dataset.paints = String(paints.current);
-    canvas.dataset.drawMs = String(Number(canvas.dataset.drawMs ?? 0) + performance.now() - t0); // DBG
   }, [commands, width, height]);
 
   return (

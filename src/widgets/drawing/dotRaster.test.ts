@@ -1,0 +1,52 @@
+/** @jest-environment node */
+import { DotRaster, parseHexColor } from './dotRaster';
+
+function pixel(raster: DotRaster, x: number, y: number): number[] {
+  const out = new Uint8ClampedArray(raster.width * raster.height * 4);
+  raster.toRgba(out);
+  const o = (y * raster.width + x) * 4;
+  return [out[o]!, out[o + 1]!, out[o + 2]!, out[o + 3]!];
+}
+
+function coveredArea(raster: DotRaster): number {
+  const out = new Uint8ClampedArray(raster.width * raster.height * 4);
+  raster.toRgba(out);
+  let sum = 0;
+  for (let o = 3; o < out.length; o += 4) sum += out[o]! / 255;
+  return sum;
+}
+
+describe('DotRaster', () => {
+  it('stamps an opaque disc of the right colour and size with soft edges', () => {
+    const raster = new DotRaster();
+    raster.reset(20, 20);
+    raster.add([10, 10], 3.5, [255, 107, 61], 1);
+    expect(pixel(raster, 10, 10)).toEqual([255, 107, 61, 255]);
+    expect(pixel(raster, 10, 16)[3]).toBe(0);
+    expect(coveredArea(raster)).toBeCloseTo(Math.PI * 3.5 * 3.5, 0);
+  });
+
+  it('scales logical positions and radii to device pixels', () => {
+    const raster = new DotRaster();
+    raster.reset(40, 40);
+    raster.add([10, 10], 3.5, [0, 0, 255], 2);
+    expect(pixel(raster, 20, 20)).toEqual([0, 0, 255, 255]);
+    expect(coveredArea(raster)).toBeCloseTo(Math.PI * 7 * 7, 0);
+  });
+
+  it('puts later dots over earlier ones and clips at the edges', () => {
+    const raster = new DotRaster();
+    raster.reset(10, 10);
+    raster.add([5, 5, -50, 5], 3, [255, 0, 0], 1);
+    raster.add([5, 5], 3, [0, 255, 0], 1);
+    expect(pixel(raster, 5, 5)).toEqual([0, 255, 0, 255]);
+    raster.reset(10, 10);
+    expect(raster.isEmpty).toBe(true);
+    expect(pixel(raster, 5, 5)[3]).toBe(0);
+  });
+
+  it('reads only six-digit hex colours', () => {
+    expect(parseHexColor('#2d6bff')).toEqual([0x2d, 0x6b, 0xff]);
+    expect(parseHexColor('rgba(8,22,36,0.6)')).toBeNull();
+  });
+});
