@@ -30,7 +30,8 @@ function walk(cdp: CDPSession): { stop: () => void; steps: () => number } {
     void cdp
       .send('Emulation.setGeolocationOverride', {
         latitude: START.latitude + step * STEP_DEG,
-        longitude: START.longitude,
+        // A gentle bend, so the route drawing has a shape to show.
+        longitude: START.longitude + 0.0025 * Math.sin(step / 12),
         accuracy: 5,
         altitude: 1200 + 30 * Math.sin(step / 4) + step,
       } as never)
@@ -93,7 +94,12 @@ async function downloadedText(download: Download): Promise<string> {
 
 describe('trails in the browser', () => {
   it('records, survives a reload, saves, lists, exports, sums and deletes a trail', async () => {
-    const page = await newPage(browser, { geolocation: { ...START, accuracy: 5 }, permissions: ['geolocation'] });
+    const page = await newPage(browser, {
+      geolocation: { ...START, accuracy: 5 },
+      permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    });
+    // Headless Chromium offers a share sheet that nobody can answer: the files must come as downloads.
+    await page.addInitScript('Object.defineProperty(navigator, "share", { value: undefined, configurable: true })');
     const cdp = await page.context().newCDPSession(page);
     await seedPreferences(page, {
       senvora_mobile_measurement_system: 'metric',
@@ -204,6 +210,12 @@ describe('trails in the browser', () => {
     await page.getByTestId('trailStats.paceList').waitFor();
     expect(await page.getByTestId('trailStats.paceList').textContent()).toMatch(/1 Km Pace List1 Km 1\d+:\d{2} \/ km/);
     await screenshot(page, 'trails-details');
+    // A tap on the route opens the 3D view of the trail; closing it brings the sheet back.
+    await page.getByTestId('trailStats.sketch.drawing').click();
+    await page.getByTestId('page.Sketch3D').waitFor();
+    await page.getByText(`${TRAIL_NAME} 3D`).filter({ visible: true }).first().waitFor();
+    await page.getByTestId('page.Sketch3D').getByTestId('page.back').click();
+    await page.getByTestId('trailStats.sheet').waitFor();
     await page.getByTestId('trailStats.close').click();
     await page.getByTestId('trailStats.sheet').waitFor({ state: 'detached' });
 
@@ -215,7 +227,6 @@ describe('trails in the browser', () => {
       const before = downloads.length;
       await page.getByLabel('More actions').first().click();
       await page.getByTestId(`trails.menu.${item}`).click();
-      console.log('after click', item, downloads.length);
       await visibleText(page, `${format.toUpperCase()} ready to share.`);
       await page.waitForTimeout(1500);
       expect(downloads.length).toBe(before + 1);

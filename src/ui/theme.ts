@@ -13,6 +13,11 @@ export const paperTheme: MD3Theme = {
     secondary: '#b9ccb4',
     secondaryContainer: '#3a4b39',
     onSecondaryContainer: '#d5e8cf',
+    // Amber: a trail's start marker must not look like its red current-position marker.
+    tertiary: '#e9c46a',
+    onTertiary: '#3e2e00',
+    tertiaryContainer: '#594400',
+    onTertiaryContainer: '#ffdf96',
     background: '#111411',
     surface: '#111411',
     surfaceVariant: '#424940',

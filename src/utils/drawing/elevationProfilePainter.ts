@@ -2,6 +2,7 @@ import type { UnitSystem } from '../../models/enums';
 import { formatDistance, formatElevation } from '../formatting';
 import { haversineMeters } from '../geo';
 import type { DrawCommand } from './commands';
+import { measureTextWidth } from './measure';
 
 export interface ProfilePoint {
   readonly lat: number;
@@ -98,6 +99,13 @@ export function paintElevationProfile(
   const maxX = xAt(profile.distances[profile.maxIndex]);
   const maxY = yAt(maxAlt);
   const labelAnchor = (x: number) => (x < PAD_LEFT + 40 ? 'start' : x > width - PAD_RIGHT - 40 ? 'end' : 'middle');
+  const startText = formatDistance(unitSystem, 0);
+  const endText = formatDistance(unitSystem, profile.totalMeters);
+  const minText = `Min ${formatElevation(minAlt, unitSystem)}`;
+  // The low mark's label goes under the axis where it clears both distance labels, else above.
+  const minHalf = measureTextWidth(minText, FONT, true) / 2 + 12;
+  const minBelow =
+    minX - minHalf > PAD_LEFT + measureTextWidth(startText, FONT) && minX + minHalf < PAD_LEFT + plotW - measureTextWidth(endText, FONT);
 
   return [
     { kind: 'rect', x: 0, y: 0, width, height, fill: colors.background, radius: 8 },
@@ -107,12 +115,12 @@ export function paintElevationProfile(
     { kind: 'polyline', points: line, stroke: colors.line, strokeWidth: 2, lineJoin: 'round', lineCap: 'round' },
     { kind: 'text', x: PAD_LEFT - 6, y: PAD_TOP, text: formatElevation(maxAlt, unitSystem), color: colors.text, fontSize: FONT, anchor: 'end' },
     { kind: 'text', x: PAD_LEFT - 6, y: bottom, text: formatElevation(minAlt, unitSystem), color: colors.text, fontSize: FONT, anchor: 'end' },
-    { kind: 'text', x: PAD_LEFT, y: bottom + 12, text: formatDistance(unitSystem, 0), color: colors.text, fontSize: FONT, anchor: 'start' },
+    { kind: 'text', x: PAD_LEFT, y: bottom + 12, text: startText, color: colors.text, fontSize: FONT, anchor: 'start' },
     {
       kind: 'text',
       x: PAD_LEFT + plotW,
       y: bottom + 12,
-      text: formatDistance(unitSystem, profile.totalMeters),
+      text: endText,
       color: colors.text,
       fontSize: FONT,
       anchor: 'end',
@@ -123,9 +131,8 @@ export function paintElevationProfile(
     {
       kind: 'text',
       x: minX,
-      // Below the line would overlap the axis labels; the low mark's label sits just above it.
-      y: minY - 11,
-      text: `Min ${formatElevation(minAlt, unitSystem)}`,
+      y: minBelow ? bottom + 12 : minY - 11,
+      text: minText,
       color: colors.low,
       fontSize: FONT,
       fontWeight: 'bold',

@@ -9,7 +9,8 @@ const BOLD_FACTOR = 1.06;
 /** Width of a one-line text at the given size, by the shared estimate. */
 export function measureTextWidth(text: string, fontSize: number, bold = false): number {
   let units = 0;
-  for (const ch of text) units += ch === ' ' ? 0.28 : /[.,:;'|il1]/.test(ch) ? 0.3 : /[MWmw@%]/.test(ch) ? 0.86 : AVERAGE_CHAR_EM;
+  // Digits are tabular (all as wide as a "0") in the system fonts, "1" included.
+  for (const ch of text) units += ch === ' ' ? 0.28 : /[.,:;'|il]/.test(ch) ? 0.3 : /[MWmw@%]/.test(ch) ? 0.86 : AVERAGE_CHAR_EM;
   return units * fontSize * (bold ? BOLD_FACTOR : 1);
 }
 
