@@ -9,25 +9,14 @@ import { LiveSharingScreen } from '../screens/liveSharing/liveSharingScreen';
 import { LocationsScreen } from '../screens/locations/locationsScreen';
 import { PreviousLocationsScreen } from '../screens/locations/previousLocationsScreen';
 import { NotesScreen } from '../screens/notes/notesScreen';
-import { TitledPage } from '../screens/placeholders';
 import { TrackingScreen } from '../screens/tracking/trackingScreen';
 import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
 import { TrailsScreen } from '../screens/trails/trailsScreen';
 import { Sketch3DScreen } from '../screens/sketches/sketch3DScreen';
 import { SketchDetailScreen } from '../screens/sketches/sketchDetailScreen';
 import { SketchesScreen } from '../screens/sketches/sketchesScreen';
-import { goBack } from '../ui/actions';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
-import { useScreenContext } from '../ui/screenContext';
 import { TabShell } from './shell';
-
-function placeholder(title: string, testID: string) {
-  function Placeholder() {
-    const context = useScreenContext();
-    return <TitledPage title={title} onBack={() => goBack(context)} testID={testID} />;
-  }
-  return Placeholder;
-}
 
 /** The page table: every page pushed over the shell, and the one place that imports screens. */
 export const PAGES = {

@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Line, Path, Polygon, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { DrawCommand, StrokeStyle } from '../../utils/drawing/commands';
@@ -116,16 +116,17 @@ export interface DrawingViewProps {
 
 /** Draws a painter's command list; memoised on the list, so an unchanged drawing is not redrawn. */
 export const DrawingView = memo(function DrawingView(props: DrawingViewProps) {
-  return (
+  const svg = (
     <Svg
       width={props.width}
       height={props.height}
       viewBox={`0 0 ${props.width} ${props.height}`}
-      style={props.style}
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel}
     >
       {props.commands.map((command, index) => renderCommand(command, index))}
     </Svg>
   );
+  // A style goes on a frame around the drawing: the browser build of Svg takes none.
+  return props.style ? <View style={props.style}>{svg}</View> : svg;
 });
