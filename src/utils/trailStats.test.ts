@@ -35,6 +35,11 @@ function settings(changes: Partial<DistanceCalculationSettings>) {
   return new DistanceCalculationSettings({ ...S, ...changes });
 }
 
+/** Without an elapsed time nothing caps the moving time: for comparisons with reference loops. */
+function uncapped(points: readonly TrailStatsPoint[]) {
+  return TrailStatsCalculator.fromPoints(points, S, 0, 0);
+}
+
 function stats(points: readonly TrailStatsPoint[], s = S, stepCount = 0, elapsedMs = 600_000) {
   return TrailStatsCalculator.fromPoints(points, s, stepCount, elapsedMs);
 }
@@ -263,6 +268,13 @@ describe('moving time', () => {
     expect(result.movingSpeedMps).toBe(movingMs > 0 ? result.distanceMeters / (movingMs / 1000) : 0);
   });
 
+  it('never exceeds the elapsed time when the fixes\' clock runs ahead of the device\'s', () => {
+    // Fixes span 60 s; the device clock saw 59 s of walking.
+    const result = stats(walk(Array<number>(12).fill(5), 5), S, 0, 59_000);
+    expect(result.movingTimeMs).toBe(59_000);
+    expect(result.movingSpeedMps).toBe(result.distanceMeters / 59);
+  });
+
   it.each([
     [1.05, 300_000], // 6.3 m per window
     [0.95, 0], // 5.7 m per window
@@ -318,7 +330,7 @@ describe('moving time', () => {
     ['shuffled', shuffled],
     ['with repeats', base.flatMap((p, i) => (i % 9 === 0 ? [p, p] : [p]))],
   ])('matches a plain scan %s', (_name, points) => {
-    expect(stats(points).movingTimeMs).toBe(movingTimeByScanning(points));
+    expect(uncapped(points).movingTimeMs).toBe(movingTimeByScanning(points));
   });
 });
 
@@ -378,7 +390,7 @@ describe('moving time over long gaps', () => {
 
   it.each([1, 2, 3, 4])('gives the same as window by window on an ordinary walk (seed %p)', (seed) => {
     const points = syntheticWalk({ points: 3000, seed });
-    expect(stats(points).movingTimeMs).toBe(movingTimeStepByStep(points));
+    expect(uncapped(points).movingTimeMs).toBe(movingTimeStepByStep(points));
   });
 
   it.each([
@@ -389,7 +401,7 @@ describe('moving time over long gaps', () => {
   ])('gives the same as window by window for fixes %s', (_name, maxGapMs, latRange) => {
     for (let trial = 0; trial < 20; trial++) {
       const points = gappyTrail(12, maxGapMs, latRange);
-      expect(stats(points).movingTimeMs).toBe(movingTimeStepByStep(points));
+      expect(uncapped(points).movingTimeMs).toBe(movingTimeStepByStep(points));
     }
   });
 
@@ -404,7 +416,7 @@ describe('moving time over long gaps', () => {
     ['back and forth', [[0, 0, 0], [30, 30, 2e9], [-30, -30, 4e9], [1, 1, 4e9 + 60_000]]],
   ])('gives the same as window by window %s', (_name, fixes) => {
     const points = fixes.map(([lat, lng, dt]) => at(lat, lng, T0 + dt));
-    expect(stats(points).movingTimeMs).toBe(movingTimeStepByStep(points));
+    expect(uncapped(points).movingTimeMs).toBe(movingTimeStepByStep(points));
   });
 
   it.each([

@@ -716,6 +716,9 @@ export class TrailStatsCalculator {
     if (timer !== null) {
       moving = keptTs < latestKeptTs ? movingTimeUntil(points, maxAccuracy, keptTs) : timer.movingMs;
     }
+    // Fix times come from the receiver, the elapsed time from the device clock; where they drift
+    // apart, moving time must still never exceed the time the walk took.
+    if (elapsedMs > 0 && moving > elapsedMs) moving = elapsedMs;
     return new TrailStats({
       elapsedMs,
       movingTimeMs: moving,
