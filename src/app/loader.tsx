@@ -5,8 +5,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { TrailEnvironment } from '../config/environment';
 import type { WidgetCall } from '../platform/widget/types';
-import { TrailAppState } from '../state/trailAppState';
-import { attachRecordingState } from './backgroundRecording';
+import type { TrailAppState } from '../state/trailAppState';
+import { loadRecordingState } from './backgroundRecording';
 import { describeActionError } from '../utils/actionErrors';
 import { AppStateProvider } from '../ui/appState';
 import { useAppServices } from '../ui/screenContext';
@@ -60,10 +60,9 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
 
   useEffect(() => {
     let cancelled = false;
-    TrailAppState.load(environment, platform).then(
+    loadRecordingState(environment, platform).then(
       (state) => {
         if (cancelled) return;
-        attachRecordingState(state);
         remembered.current ??= state;
         setLoad({ phase: 'loaded', state });
       },

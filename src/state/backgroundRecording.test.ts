@@ -44,6 +44,18 @@ describe('fixes nobody listened for', () => {
     expect(session.isRunning).toBe(true);
   });
 
+  it('keep the updates going when a write misses the device, and the next batch writes both', async () => {
+    const { preferences, backend } = await storeWith(aSession({ points: [aTrackPoint()] }));
+    backend.failWrites = true;
+    expect(await appendFixesToStoredSession(preferences, batch.slice(0, 1))).toBe(true);
+    backend.failWrites = false;
+    const later = sample({ latitude: 47.6062 + 2 * NORTH_30_M, timestamp: T0 + 40_000 });
+    expect(await appendFixesToStoredSession(preferences, [later])).toBe(true);
+    await preferences.flush();
+    const stored = TrackingSession.fromJson(JSON.parse(String(backend.values.get(PreferenceKeys.session))));
+    expect(stored.points.map((p) => p.timestamp)).toEqual([T0, T0 + 20_000, T0 + 40_000]);
+  });
+
   it.each([
     ['no stored session', null],
     ['a paused session', aSession({ isRunning: false, resumedAt: null, points: [aTrackPoint()] })],

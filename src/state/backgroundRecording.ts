@@ -91,6 +91,8 @@ export async function appendFixesToStoredSession(preferences: PreferenceStore, s
   }
   const next = appendFixesToSession(session, samples, storedSettings(preferences));
   if (next === null) return false;
-  if (next !== session) await preferences.setString(PreferenceKeys.session, encodeRecord(next));
+  // A failed write is kept by the store and rewritten with the next batch; stopping the updates
+  // here would end the walk for good, as they cannot be started again from the background.
+  if (next !== session) await preferences.setString(PreferenceKeys.session, encodeRecord(next)).catch(() => {});
   return true;
 }

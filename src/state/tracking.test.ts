@@ -198,6 +198,25 @@ describe('starting and finishing', () => {
     expect(h.state.sessionTicker).toBeNull();
   });
 
+  it.each([
+    ['a new trail', undefined],
+    ['a resume', storedSessionWith({ points: [pointAt(0, T0 - 60_000)], elapsedBeforePauseMs: 60_000, distanceMeters: 0 })],
+  ])('leaves %s as it was when the position stream cannot open', async (_name, stored) => {
+    const h = await harness({ stored: stored === undefined ? {} : { [K.session]: stored } });
+    const before = h.state.session;
+    const refusal = new Error('Open Senvora on screen to start location updates.');
+    jest.spyOn(h.location, 'watchPositions').mockRejectedValue(refusal);
+
+    await expect(h.state.startOrResumeTracking()).rejects.toBe(refusal);
+    jest.advanceTimersByTime(10_000);
+    await h.flush();
+
+    expect(h.state.session).toEqual(before);
+    expect(h.state.sessionTicker).toBeNull();
+    expect(h.steps.activeWatchers).toHaveLength(0);
+    expect(h.storedSession()).toBe(stored);
+  });
+
   it('counts 20 minutes, not 25, for a walk with a 5-minute pause, and saves it first in the list', async () => {
     const h = await harness({
       stored: { [K.tracks]: JSON.stringify([{ id: 'track-old', name: 'Old', points: [] }]) },

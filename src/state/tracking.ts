@@ -37,8 +37,9 @@ export async function _ensureTrackingLocationReady(state: TrailAppStateCore): Pr
 export async function startOrResumeTracking(state: TrailAppStateCore): Promise<void> {
   await _ensureTrackingLocationReady(state);
   const now = Date.now();
+  const previous = state.session;
   const session =
-    state.session ??
+    previous ??
     new TrackingSession({
       startedAt: now,
       elapsedBeforePauseMs: 0,
@@ -62,11 +63,17 @@ export async function startOrResumeTracking(state: TrailAppStateCore): Promise<v
   state._persistSession();
   state._syncSessionTicker();
 
-  await _subscribeToPositions(state);
-  // A pause, a finish or a newer start came in while this one waited: that one has the say.
-  if (!isCurrentRun(state, run)) return;
-  await _subscribeToStepCount(state);
-  if (!isCurrentRun(state, run)) return;
+  try {
+    await _subscribeToPositions(state);
+    // A pause, a finish or a newer start came in while this one waited: that one has the say.
+    if (!isCurrentRun(state, run)) return;
+    await _subscribeToStepCount(state);
+    if (!isCurrentRun(state, run)) return;
+  } catch (error) {
+    // A clock running over no stream would count time that records nothing.
+    if (isCurrentRun(state, run)) undoFailedStart(state, previous);
+    throw error;
+  }
   state._setStatus('Tracking started. Background updates are used where the OS permits them.');
 }
 
@@ -117,6 +124,23 @@ function cancelSubscriptions(state: TrailAppStateCore): void {
   state.positionSubscription = null;
   state.stepSubscription = null;
   for (const subscription of subscriptions) void subscription?.cancel().catch(() => {});
+}
+
+/** Back to the recording as it was before the start: none, or paused with its earlier time. */
+function undoFailedStart(state: TrailAppStateCore, previous: TrackingSession | null): void {
+  cancelSubscriptions(state);
+  const session = state.session;
+  if (session !== null && previous === null && session.points.length === 0) {
+    state.session = null;
+  } else if (session !== null && previous !== null && !previous.isRunning) {
+    // Points that came in meanwhile stay; the failed stretch adds no time.
+    state.session = session.copyWith({ isRunning: false, elapsedBeforePauseMs: previous.elapsedBeforePauseMs, clearResumedAt: true });
+  } else if (session !== null) {
+    state.session = _finalizeRunningSession(state, session);
+  }
+  state._syncRecordedPointStepGate();
+  state._persistSession();
+  state._syncSessionTicker();
 }
 
 function endRecording(state: TrailAppStateCore): void {
