@@ -139,6 +139,20 @@ describe('OfflineMapRepository.downloadPack', () => {
     });
   });
 
+  it.each(['..%2F..%2Fnotes.json', 'a#b.mbtiles', '50% Cascades.mbtiles'])(
+    'keeps the name %s one entry of the maps directory',
+    async (name) => {
+      const { repository, files, downloader } = setup();
+
+      const selection = await repository.downloadPack(pack({ file_name: name }), null);
+
+      expect(selection.path).toBe(files.childPath(MAPS, name));
+      expect([...files.files.keys()]).toEqual([files.childPath(MAPS, name)]);
+      expect(downloader.requests[0].destination.startsWith(`${MAPS}/`)).toBe(true);
+      expect(downloader.requests[0].destination.slice(MAPS.length + 1)).not.toContain('/');
+    },
+  );
+
   it.each([
     ['a status outside 2xx', { status: 404 }, 'Map pack download failed with HTTP 404.'],
     ['an empty body', { body: '' }, 'Downloaded map pack is empty.'],
@@ -151,6 +165,29 @@ describe('OfflineMapRepository.downloadPack', () => {
 
     expect([...files.files.keys()]).toEqual([`${MAPS}/wa.mbtiles`]);
     expect(files.files.get(`${MAPS}/wa.mbtiles`)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('clears temporary files an interrupted run left behind, but not one still being written', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { repository, files, downloader } = setup((url) => (url.endsWith('slow.mbtiles') ? { body: 'slow', gate } : { body: 'tiles' }));
+    const leftover = `${MAPS}/.wa.mbtiles.1700000000000-7.part`;
+    await files.writeBytes(leftover, new Uint8Array(1000));
+    await files.writeBytes(`${MAPS}/keep.mbtiles`, new Uint8Array([1]));
+
+    const slow = repository.downloadPack(pack({ url: 'https://maps.example.test/slow.mbtiles', file_name: 'slow.mbtiles' }), null);
+    while (downloader.requests.length === 0) await Promise.resolve();
+    // A phone writes the body into the temporary file as it arrives.
+    const slowTemporary = downloader.requests[0].destination;
+    await files.writeBytes(slowTemporary, new Uint8Array([1, 2]));
+    await repository.downloadPack(pack(), null);
+    expect(files.files.has(slowTemporary)).toBe(true);
+    open();
+    await slow;
+
+    expect([...files.files.keys()].sort()).toEqual([`${MAPS}/keep.mbtiles`, `${MAPS}/slow.mbtiles`, `${MAPS}/wa.mbtiles`]);
   });
 
   it('names the host that cannot be reached', async () => {
@@ -175,6 +212,28 @@ describe('OfflineMapRepository.downloadPack', () => {
     open();
     await expect(download).rejects.toThrow('Map pack download cancelled.');
     expect(files.files.size).toBe(0);
+  });
+});
+
+describe('OfflineMapRepository.deleteReplacedPack', () => {
+  it.each([
+    [`${MAPS}/..%2F..%2Fnotes.json`, 'an escaped slash'],
+    [`${MAPS}/%2E%2E`, 'escaped dots'],
+    [`${MAPS}/sub/x.mbtiles`, 'a subfolder'],
+    ['mem://documents/notes.json', 'another folder'],
+  ])('leaves %s alone (%s)', async (path) => {
+    const { repository, files } = setup();
+    await files.writeBytes(path, new Uint8Array([1]));
+    await repository.deleteReplacedPack(path);
+    expect(files.files.has(path)).toBe(true);
+  });
+
+  it('deletes a pack of the maps directory', async () => {
+    const { repository, files } = setup();
+    const path = files.childPath(MAPS, 'old pack.mbtiles');
+    await files.writeBytes(path, new Uint8Array([1]));
+    await repository.deleteReplacedPack(path);
+    expect(files.files.has(path)).toBe(false);
   });
 });
 

@@ -23,6 +23,8 @@ import { formatLocalIsoDateTime } from '../utils/dateFormats';
 export const MAPS_DIRECTORY_NAME = 'offline_maps';
 export const DEFAULT_MAP_FILE_NAME = 'offline-map-pack.mbtiles';
 export const MAP_FILE_EXTENSIONS = ['mbtiles', 'db', 'sqlite', 'zip'] as const;
+/** How `_temporaryPath` names a file being written: dot, name, time-random tag, ".part". */
+const TEMPORARY_NAME = /^\..+\.\d+-\d+\.part$/;
 
 /** A catalog lists packs; a few hundred entries are far below this. */
 export const catalogMaxBodyBytes = 2 * 1024 * 1024;
@@ -52,6 +54,8 @@ export class OfflineMapRepository {
   private readonly _catalogTimeouts: HttpTimeouts;
   private readonly _packTimeouts: DownloadTimeouts;
   private readonly _now: () => number;
+  /** Temporary files of downloads and imports still running in this process. */
+  private readonly _inFlight = new Set<string>();
 
   constructor(private readonly _deps: OfflineMapRepositoryDeps) {
     this._catalogTimeouts = _deps.catalogTimeouts ?? catalogTimeouts;
@@ -68,7 +72,14 @@ export class OfflineMapRepository {
     const prefix = this.mapsDirectory + '/';
     if (!path.startsWith(prefix)) return false;
     const name = path.slice(prefix.length);
-    return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+    // Phone paths are file URIs, decoded before use: an escaped slash or dot is one too.
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(name);
+    } catch {
+      return false;
+    }
+    return [name, decoded].every((text) => text !== '' && text !== '.' && text !== '..' && !/[/\\]/.test(text));
   }
 
   async loadCatalog(url: string | null): Promise<OfflineMapPack[]> {
@@ -101,7 +112,7 @@ export class OfflineMapRepository {
       }
       const stored = (await this._deps.files.size(temporary)) ?? sizeBytes;
       if (stored <= 0) throw new Error('Downloaded map pack is empty.');
-      const path = joinPath(directory, fileName);
+      const path = this._deps.files.childPath(directory, fileName);
       await this._deps.files.move(temporary, path);
       return new OfflineMapSelection({
         path,
@@ -115,6 +126,8 @@ export class OfflineMapRepository {
     } catch (error) {
       await this._deps.files.deleteFile(temporary).catch(() => undefined);
       throw error;
+    } finally {
+      this._inFlight.delete(temporary);
     }
   }
 
@@ -124,9 +137,10 @@ export class OfflineMapRepository {
     if (picked.uri === '') throw new Error('Unable to read the selected map file.');
     const fileName = safeMapFileName(picked.name);
     let temporary: string | null = null;
+    let claimed: string | null = null;
     try {
       const directory = await this._ensureMapsDirectory();
-      temporary = this._temporaryPath(directory, fileName);
+      temporary = claimed = this._temporaryPath(directory, fileName);
       try {
         // Copied by URI: a pack of hundreds of MB never passes through script memory on phones.
         await this._deps.files.copyFromUri(picked.uri, temporary);
@@ -135,7 +149,7 @@ export class OfflineMapRepository {
       }
       const sizeBytes = (await this._deps.files.size(temporary)) ?? 0;
       if (sizeBytes <= 0) throw new Error('The selected map file is empty.');
-      const path = joinPath(directory, fileName);
+      const path = this._deps.files.childPath(directory, fileName);
       await this._deps.files.move(temporary, path);
       temporary = null;
       return new OfflineMapSelection({
@@ -149,6 +163,7 @@ export class OfflineMapRepository {
       });
     } finally {
       if (temporary !== null) await this._deps.files.deleteFile(temporary).catch(() => undefined);
+      if (claimed !== null) this._inFlight.delete(claimed);
       await this._deps.picker.release(picked).catch(() => undefined);
     }
   }
@@ -184,13 +199,26 @@ export class OfflineMapRepository {
   private async _ensureMapsDirectory(): Promise<string> {
     const directory = this.mapsDirectory;
     await this._deps.files.ensureDirectory(directory);
+    await this._deleteAbandonedParts(directory);
     return directory;
+  }
+
+  // A run the system ended mid-download leaves its partial file; nobody else could ever free it.
+  private async _deleteAbandonedParts(directory: string): Promise<void> {
+    const names = await this._deps.files.list(directory).catch(() => [] as string[]);
+    for (const name of names) {
+      if (!TEMPORARY_NAME.test(name)) continue;
+      const path = this._deps.files.childPath(directory, name);
+      if (!this._inFlight.has(path)) await this._deps.files.deleteFile(path).catch(() => undefined);
+    }
   }
 
   // In the maps directory, so the final move is a rename on the same volume.
   private _temporaryPath(directory: string, fileName: string): string {
     const tag = `${this._now()}-${Math.floor(Math.random() * 1048576)}`;
-    return joinPath(directory, `.${fileName}.${tag}.part`);
+    const path = this._deps.files.childPath(directory, `.${fileName}.${tag}.part`);
+    this._inFlight.add(path);
+    return path;
   }
 }
 

@@ -1,8 +1,11 @@
 import { PreferenceKeys } from '../config/preferenceKeys';
 import { FakeHttpClient, fakeJsonResponse, fakeResponse } from '../platform/http/fakeHttpClient';
 import { HttpNetworkError, type HttpRequest, type HttpResponse } from '../platform/http/types';
-import type { MemoryProtectedStorage } from '../platform/protectedStorage/memoryProtectedStorage';
-import { makeTestState } from '../test-support/testState';
+import { TrailEnvironment } from '../config/environment';
+import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
+import { MemoryProtectedStorage } from '../platform/protectedStorage/memoryProtectedStorage';
+import { loadablePlatform, makeTestState } from '../test-support/testState';
+import { TrailAppState } from './trailAppState';
 
 const userJson = { user_id: 7, email: 'ada@example.test', display_name: 'Ada', email_verified: true, status: 'active' };
 const accountJson = { email: 'ada@example.test', status: 'active', plan: 'Trail', provider_access: 'full', available_apps: [] };
@@ -63,6 +66,22 @@ describe('account operations', () => {
     expect(state.ssoUser).not.toBeNull();
     expect(state.isSignedIn).toBe(false);
     await expect(state.refreshAccount()).rejects.toThrow('Sign in first.');
+  });
+
+  it('starts signed out when the protected storage cannot be read', async () => {
+    const protectedStorage = new MemoryProtectedStorage();
+    protectedStorage.values.set(PreferenceKeys.ssoToken, 'tok-1');
+    protectedStorage.failReads = true;
+    const platform = loadablePlatform({
+      protectedStorage,
+      preferenceBackend: new MemoryPreferenceBackend({ ...signedInStore, [PreferenceKeys.locations]: '[{"id":"a"}]' }),
+    });
+
+    const state = await TrailAppState.load(TrailEnvironment.prod, platform);
+
+    expect(state.isSignedIn).toBe(false);
+    expect(state.locationCount).toBe(1);
+    expect(protectedStorage.values.get(PreferenceKeys.ssoToken)).toBe('tok-1');
   });
 
   it('registers without signing in', async () => {

@@ -147,6 +147,21 @@ describe('addCurrentLocation', () => {
     expect(location.activeWatchers).toHaveLength(0);
   });
 
+  it('gives up on a fallback request that never answers', async () => {
+    const { state, location } = await setup({ status: 'Before.' });
+    location.getCurrentPosition = () => new Promise<PositionSample>(() => undefined);
+    const saving = track(addCurrentLocation(state));
+    const capture = track(captureCurrentLocationPreview(state));
+    await jest.advanceTimersByTimeAsync(15_000 + 60_000);
+
+    for (const outcome of [saving, capture]) {
+      expect(outcome.done).toBe(true);
+      expect((outcome.error as Error).message).toBe('No usable position fix was received.');
+    }
+    expect(state.locations).toEqual([]);
+    expect(state.status).toBe('Before.');
+  });
+
   it.each<[string, (location: MemoryLocationProvider) => void]>([
     ['the fallback request fails', (location) => (location.currentPosition = new Error('No fix available.'))],
     ['the stream fails before a usable sample', (location) => location.fail(new Error('No fix available.'))],

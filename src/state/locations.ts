@@ -35,12 +35,25 @@ export function _collectLocationSamples(state: TrailAppStateCore): Promise<Posit
   return collectLocationSamples(state.platform.location);
 }
 
+/** Providers may never answer a single request (no fix indoors); a capture must still end. */
+const FALLBACK_POSITION_TIMEOUT_MS = 30_000;
+
+function currentPositionWithin(state: TrailAppStateCore, ms: number): Promise<PositionSample> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(NO_USABLE_FIX_MESSAGE)), ms);
+  });
+  return Promise.race([state.platform.location.getCurrentPosition(captureLocationSettings), timeout]).finally(() =>
+    clearTimeout(timer),
+  );
+}
+
 /** The window's samples, or the provider's single current position when the window got none. */
 async function samplesOrCurrentPosition(state: TrailAppStateCore): Promise<PositionSample[]> {
   const samples = await _collectLocationSamples(state);
   if (samples.length > 0) return samples;
   const fallback = usableFallbackSample(
-    await state.platform.location.getCurrentPosition(captureLocationSettings),
+    await currentPositionWithin(state, FALLBACK_POSITION_TIMEOUT_MS),
     state.distanceSettings.maxAcceptedAccuracyMeters,
   );
   if (fallback === null) throw new Error(NO_USABLE_FIX_MESSAGE);

@@ -32,7 +32,8 @@ export class TrailAppState extends TrailAppStateCore {
   /** Opens the stores, builds the state and prepares the place-name database. */
   static async load(environment: TrailEnvironment, platform: TrailPlatform): Promise<TrailAppState> {
     const preferences = await PreferenceStore.open(platform.preferenceBackend);
-    const protectedToken = (await platform.protectedStorage.get(PreferenceKeys.ssoToken)) ?? '';
+    // An unreadable keystore (a restored backup) costs the sign-in, not the start-up.
+    const protectedToken = (await platform.protectedStorage.get(PreferenceKeys.ssoToken).catch(() => null)) ?? '';
     const state = new TrailAppState({ preferences, environment, platform, protectedToken });
     state.geoNamesSelection = await ensureGeoNamesReady({
       files: platform.files,

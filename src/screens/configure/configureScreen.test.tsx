@@ -107,6 +107,29 @@ describe('ConfigureScreen', () => {
     expect(screen.getByText('Load Catalog')).toBeTruthy();
   });
 
+  it('starts one download for a double tap, so Cancel stops all there is', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { state } = await setUp({
+      stored: { [PreferenceKeys.offlineMapCatalogCache]: cachedCatalog },
+      answer: () => ({ body: 'tiles', gate }),
+    });
+    const button = await screen.findByTestId('configure.pack.wa.download');
+    // Both taps land before the screen redraws with the buttons disabled.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    fireEvent.press(await screen.findByTestId('configure.cancelDownload'));
+    await act(async () => open());
+
+    await waitFor(() => expect(screen.getByText('Load Catalog')).toBeTruthy());
+    expect(state.offlineMapSelection).toBeNull();
+    expect(screen.queryByText('Offline map downloaded.')).toBeNull();
+  });
+
   it('shows a failed download as the message and a snack, and frees the buttons', async () => {
     await setUp({ stored: { [PreferenceKeys.offlineMapCatalogCache]: cachedCatalog }, answer: () => ({ status: 500 }) });
     fireEvent.press(await screen.findByTestId('configure.pack.wa.download'));

@@ -38,6 +38,8 @@ export function useConfigureScreen() {
   const [downloading, setDownloading] = useState(false);
   const [about, setAbout] = useState<AboutFigures | null>(null);
   const download = useRef<AbortController | null>(null);
+  // Taps that land before the redraw disables the buttons see `busy` still false.
+  const running = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -86,7 +88,8 @@ export function useConfigureScreen() {
 
   /** One map operation at a time: its progress line, then the state's status or the failure. */
   const runMapOperation = async (progressText: string, operation: () => Promise<void>, successSnack?: string) => {
-    if (busy) return;
+    if (busy || running.current) return;
+    running.current = true;
     setBusy(true);
     setMessage(progressText);
     try {
@@ -100,6 +103,7 @@ export function useConfigureScreen() {
       setMessage(text);
       showSnack(context, text);
     } finally {
+      running.current = false;
       if (context.isMounted()) setBusy(false);
     }
   };
