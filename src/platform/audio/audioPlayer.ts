@@ -4,7 +4,11 @@ import type { AudioPlayer, AudioPlayerService } from './types';
 
 function create(): AudioPlayer {
   let player: ExpoAudioPlayer | null = null;
+  // Each play or stop bumps the generation, so a play still waiting for the audio mode never
+  // starts after a newer play or a stop.
+  let generation = 0;
   const stop = () => {
+    generation += 1;
     const current = player;
     player = null;
     if (current === null) return;
@@ -14,7 +18,9 @@ function create(): AudioPlayer {
   return {
     async play(path: string, onEnd: () => void) {
       stop();
+      const mine = generation;
       await setAudioModeAsync({ playsInSilentMode: true });
+      if (mine !== generation) return;
       const next = createAudioPlayer({ uri: path });
       player = next;
       next.addListener('playbackStatusUpdate', (status) => {

@@ -95,7 +95,16 @@ function record(stream: MediaStream, path: string, maxDurationMs: number): Audio
 function create(): AudioRecorder {
   let granted: MediaStream | null = null;
   let running: AudioRecording | null = null;
-  const openMicrophone = () => navigator.mediaDevices.getUserMedia({ audio: MICROPHONE });
+  let released = false;
+  const openMicrophone = async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: MICROPHONE });
+    // The screen went while the browser asked: the microphone must not stay on for nobody.
+    if (released) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('The recorder has been released.');
+    }
+    return stream;
+  };
   return {
     async requestPermission() {
       if (!navigator.mediaDevices?.getUserMedia) return false;
@@ -119,6 +128,7 @@ function create(): AudioRecorder {
       return running;
     },
     release() {
+      released = true;
       for (const track of granted?.getTracks() ?? []) track.stop();
       granted = null;
       void running?.stop().catch(() => {});

@@ -89,6 +89,25 @@ describe('the notes recorder', () => {
     expect(audio.snapshot.recordingPath).toBeNull();
   });
 
+  it('starts no recording once the screen has gone during the start', async () => {
+    const files = new MemoryFileStore();
+    const recorder = new MemoryAudioRecorderService(files);
+    let givePath = (_path: string) => {};
+    const audio = new NoteAudio({
+      recorder,
+      player: new MemoryAudioPlayerService(),
+      createPath: () => new Promise<string>((resolve) => (givePath = resolve)),
+      deleteFiles: async () => {},
+    });
+    const start = audio.startAudioRecording();
+    await Promise.resolve();
+    audio.dispose();
+    givePath('mem://documents/journal_audio/late.m4a');
+    await expect(start).rejects.toThrow();
+    expect(recorder.started).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('plays one note at a time and clears the playing note at its end', async () => {
     const { audio, player } = setup();
     await audio.togglePlayback('a.m4a');

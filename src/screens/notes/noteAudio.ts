@@ -89,7 +89,10 @@ export class NoteAudio {
     if (!(await this.recorder.requestPermission())) {
       throw new Error('Microphone permission is required to record audio.');
     }
+    this.throwIfDisposed();
     const path = await this.deps.createPath();
+    // A recorder released meanwhile would be brought back to life by a start.
+    this.throwIfDisposed();
     this.stopPlayback();
     const handle = await this.recorder.start(path, RECORDING_LIMIT_MS);
     if (this.disposed) {
@@ -101,6 +104,10 @@ export class NoteAudio {
     this.ticker = setInterval(() => this.tick(), TICK_MS);
     this.set({ recordingPath: path, elapsedMs: 0, stopping: false });
     return path;
+  }
+
+  private throwIfDisposed(): void {
+    if (this.disposed) throw new Error('The notes screen has closed.');
   }
 
   private tick(): void {
