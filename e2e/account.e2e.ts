@@ -1,15 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPage, screenshot } from './browser';
-
-// Read by name at run time: the test transform would inline a literal EXPO_PUBLIC_ read.
-const setting = (name: string) => process.env[name] as string;
-const apiBaseUrl = () => setting('EXPO_PUBLIC_SENVORA_API_BASE_URL');
+import { apiBaseUrl, appUrl, launchBrowser, newPage, screenshot, snack } from './browser';
 
 let browser: Browser;
-
-/** A snack message; the dashboard's status line may show the same text. */
-const snack = (page: Page, text: string | RegExp) => page.getByTestId('app.snack').getByText(text);
 
 beforeAll(async () => {
   browser = await launchBrowser();

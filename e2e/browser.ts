@@ -43,6 +43,15 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   });
 }
 
+// Read by name at run time: the test transform would inline a literal EXPO_PUBLIC_ read.
+export const setting = (name: string): string | undefined => process.env[name];
+
+/** The development backend that the global set-up started and built the export against. */
+export const apiBaseUrl = (): string => setting('EXPO_PUBLIC_SENVORA_API_BASE_URL') as string;
+
+/** A snack message; the dashboard's status line may show the same text. */
+export const snack = (page: Page, text: string | RegExp) => page.getByTestId('app.snack').getByText(text);
+
 export const appUrl = (): string => {
   const url = process.env.SENVORA_E2E_URL;
   if (!url) throw new Error('SENVORA_E2E_URL is not set: run the browser tests through npm run test:e2e.');
@@ -54,6 +63,26 @@ export async function newPage(browser: Browser, options: BrowserContextOptions =
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   return page;
+}
+
+/**
+ * Moves the emulated fix a little north every `everyMs`, so that a capture's sampling window fills
+ * up and a position stream keeps delivering; the returned function stops it.
+ */
+export function keepMoving(
+  page: Page,
+  from: { latitude: number; longitude: number },
+  { everyMs = 300, stepDegrees = 0.000001, accuracy = 5 } = {},
+): () => void {
+  let step = 0;
+  const timer = setInterval(() => {
+    step += 1;
+    void page
+      .context()
+      .setGeolocation({ latitude: from.latitude + step * stepDegrees, longitude: from.longitude, accuracy })
+      .catch(() => {});
+  }, everyMs);
+  return () => clearInterval(timer);
 }
 
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -81,4 +110,18 @@ export async function seedPreferences(page: Page, values: Record<string, string 
       tx.onerror = () => reject(tx.error);
     };
   })`);
+}
+
+/** A list the app keeps as JSON under a preference key, read from the page's IndexedDB store. */
+export async function storedList<T>(page: Page, key: string): Promise<T[]> {
+  const text = (await page.evaluate(`new Promise((resolve, reject) => {
+    const request = indexedDB.open('senvora', 1);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const get = request.result.transaction('preferences').objectStore('preferences').get(${JSON.stringify(key)});
+      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
+      get.onerror = () => reject(get.error);
+    };
+  })`)) as string | null;
+  return text === null ? [] : (JSON.parse(text) as T[]);
 }

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPage, screenshot } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -89,19 +89,12 @@ const journalFiles = async (page: Page) =>
 
 /** Saves a place through the home-screen link, as the widget would, and waits for the dashboard. */
 async function savePlace(page: Page): Promise<void> {
-  let step = 0;
-  const timer = setInterval(() => {
-    step += 1;
-    void page
-      .context()
-      .setGeolocation({ latitude: 47.6062 + step * 0.000001, longitude: -122.3321, accuracy: 5 })
-      .catch(() => {});
-  }, 300);
+  const stop = keepMoving(page, { latitude: 47.6062, longitude: -122.3321 });
   try {
     await page.goto(appUrl() + '/?action=quick_record');
     await page.getByText('Current location saved from home screen widget.').waitFor({ timeout: 40_000 });
   } finally {
-    clearInterval(timer);
+    stop();
   }
 }
 

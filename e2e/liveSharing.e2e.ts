@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 /**
  * Live location sharing in Chromium against the development backend's live-session routes. The
@@ -70,18 +70,7 @@ const RECORD_OPENED_URLS = `
 
 const openedUrls = (page: Page) => page.evaluate('window.__openedUrls') as Promise<string[]>;
 
-/** Moves the emulated fix a little every 500 ms, so the position stream keeps delivering. */
-function keepMoving(page: Page): () => void {
-  let step = 0;
-  const timer = setInterval(() => {
-    step += 1;
-    void page
-      .context()
-      .setGeolocation({ latitude: 47.6205 + step * 0.000002, longitude: -122.3493, accuracy: 6 })
-      .catch(() => {});
-  }, 500);
-  return () => clearInterval(timer);
-}
+const SPACE_NEEDLE = { latitude: 47.6205, longitude: -122.3493 };
 
 function contactJson(id: string, name: string, targetType: 'phone' | 'email', target: string, enabled = true) {
   return { id, name, targetType, target, enabled, createdAt: 1, updatedAt: 1 };
@@ -100,7 +89,7 @@ async function openSharing(contacts: object[]): Promise<{ page: Page; stop: () =
   await page.goto(appUrl());
   await page.getByTestId('dashboard.tile.sharing').click({ timeout: 60_000 });
   await page.getByText('Live Location Sharing', { exact: true }).waitFor();
-  return { page, stop: keepMoving(page) };
+  return { page, stop: keepMoving(page, SPACE_NEEDLE, { everyMs: 500, stepDegrees: 0.000002, accuracy: 6 }) };
 }
 
 async function startSharing(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { calculateAstronomyTimes, formatAstronomyTime } from '../src/utils/astronomy';
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, storedList } from './browser';
 import { controlStub } from './publicStubs';
 
 // The browser's zone, and this process's (for the expected sky times), are the same fixed zone.
@@ -66,35 +66,13 @@ async function openLocations(options: { seed?: Record<string, string> } = {}): P
   return page;
 }
 
-/** Moves the emulated fix a little every 300 ms so that the capture keeps getting fixes. */
-function keepMoving(page: Page): () => void {
-  let step = 0;
-  const timer = setInterval(() => {
-    step += 1;
-    void page
-      .context()
-      .setGeolocation({ latitude: HOME.latitude + step * 0.000001, longitude: HOME.longitude, accuracy: 5 })
-      .catch(() => {});
-  }, 300);
-  return () => clearInterval(timer);
-}
 
-async function storedLocations(page: Page): Promise<{ id: string; label: string; note: string; lat: number; lng: number; timestamp: number }[]> {
-  const text = (await page.evaluate(`new Promise((resolve, reject) => {
-    const request = indexedDB.open('senvora', 1);
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const get = request.result.transaction('preferences').objectStore('preferences').get('senvora_mobile_locations');
-      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
-      get.onerror = () => reject(get.error);
-    };
-  })`)) as string | null;
-  return text === null ? [] : JSON.parse(text);
-}
+type StoredPlace = { id: string; label: string; note: string; lat: number; lng: number; timestamp: number };
+const storedLocations = (page: Page) => storedList<StoredPlace>(page, 'senvora_mobile_locations');
 
 /** Opens the capture dialog, waits for a fix past the warm-up and saves it. */
 async function captureAndSave(page: Page, expectName: string | null, shot?: string): Promise<void> {
-  const stop = keepMoving(page);
+  const stop = keepMoving(page, HOME);
   try {
     await page.getByTestId('locations.useCurrent').click();
     await page.getByText('Capture Location', { exact: true }).waitFor();
@@ -174,7 +152,7 @@ describe('locations in the browser', () => {
     expect(opened).toMatch(/^open https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=47\.645\d*,-122\.334\d*$/);
 
     // Share the current position with the first enabled contact
-    const stop = keepMoving(page);
+    const stop = keepMoving(page, HOME);
     try {
       await page.getByTestId('locations.shareCurrent').click();
       await page.getByText('To E2E Ana').waitFor();

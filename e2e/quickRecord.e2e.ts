@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPage, screenshot } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, storedList } from './browser';
 
 let browser: Browser;
 
@@ -12,31 +12,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Moves the emulated fix a little every 300 ms so that the sampling window fills up quickly. */
-function keepMoving(page: Page): () => void {
-  let step = 0;
-  const timer = setInterval(() => {
-    step += 1;
-    void page
-      .context()
-      .setGeolocation({ latitude: 47.6062 + step * 0.000001, longitude: -122.3321, accuracy: 5 })
-      .catch(() => {});
-  }, 300);
-  return () => clearInterval(timer);
-}
+const SEATTLE = { latitude: 47.6062, longitude: -122.3321 };
 
-async function storedLocations(page: Page): Promise<unknown[]> {
-  const text = (await page.evaluate(`new Promise((resolve, reject) => {
-    const request = indexedDB.open('senvora', 1);
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const get = request.result.transaction('preferences').objectStore('preferences').get('senvora_mobile_locations');
-      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
-      get.onerror = () => reject(get.error);
-    };
-  })`)) as string | null;
-  return text === null ? [] : (JSON.parse(text) as unknown[]);
-}
+const storedLocations = (page: Page) => storedList(page, 'senvora_mobile_locations');
 
 describe('home-screen quick record in the browser', () => {
   it('saves exactly one place from the launch link and says so', async () => {
@@ -44,7 +22,7 @@ describe('home-screen quick record in the browser', () => {
       geolocation: { latitude: 47.6062, longitude: -122.3321, accuracy: 5 },
       permissions: ['geolocation'],
     });
-    const stop = keepMoving(page);
+    const stop = keepMoving(page, SEATTLE);
     await page.goto(appUrl() + '/?action=quick_record');
     await page.getByText('Current location saved from home screen widget.').waitFor({ timeout: 40_000 });
     stop();

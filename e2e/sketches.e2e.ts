@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SavedTrack, TrackingSession } from '../src/models/track';
 import { syntheticWalk } from '../src/test-support/syntheticWalk';
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -17,19 +17,6 @@ afterAll(async () => {
 
 const START = { latitude: 47.6205, longitude: -122.3493 };
 const SECOND = { latitude: 47.6305, longitude: -122.3393 };
-
-/** Moves the emulated fix a little every 300 ms so that the sampling window fills up quickly. */
-function keepMoving(page: Page, base: { latitude: number; longitude: number }): () => void {
-  let step = 0;
-  const timer = setInterval(() => {
-    step += 1;
-    void page
-      .context()
-      .setGeolocation({ latitude: base.latitude + step * 0.000001, longitude: base.longitude, accuracy: 5 })
-      .catch(() => {});
-  }, 300);
-  return () => clearInterval(timer);
-}
 
 async function quickRecord(page: Page, at: { latitude: number; longitude: number }, savedText: string): Promise<void> {
   await page.context().setGeolocation({ ...at, accuracy: 5 });

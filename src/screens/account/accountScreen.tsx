@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { accountAccessBody, signedInBody, signedOutBody } from './accountModel';
 import { useAccountScreen } from './useAccountScreen';
 
@@ -11,9 +12,7 @@ export function AccountScreen() {
   const { busy } = screen;
   return (
     <View style={styles.page} testID="page.account">
-      <Appbar.Header>
-        <Appbar.Content title="Account" />
-      </Appbar.Header>
+      <PageHeader title="Account" />
       <ScrollView contentContainerStyle={styles.content}>
         {screen.signedIn && screen.user !== null ? (
           <>

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { LiveShareRepeatMode, UnitSystemPreference } from '../../models/enums';
 import { EmptyState, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import {
   ABOUT_CREDITS,
   aboutBody,
@@ -22,9 +23,7 @@ export function ConfigureScreen() {
   const fraction = progressFraction(screen.progress);
   return (
     <View style={styles.page} testID="page.configure">
-      <Appbar.Header>
-        <Appbar.Content title="Configure" />
-      </Appbar.Header>
+      <PageHeader title="Configure" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SectionCard
           title="Location Sharing Contacts"

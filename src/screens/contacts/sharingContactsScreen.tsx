@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton } from 'react-native-paper';
+import { Button, FAB, IconButton } from 'react-native-paper';
 
 import { goBack } from '../../ui/actions';
 import type { PageProps } from '../../ui/routes';
 import { EmptyState, ListCard, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { contactCardSubtitle } from './contactsModel';
 import { useSharingContactsScreen } from './useSharingContactsScreen';
 
@@ -11,10 +12,7 @@ export function SharingContactsScreen(_props: PageProps<'SharingContacts'>) {
   const screen = useSharingContactsScreen();
   return (
     <View style={styles.page} testID="page.SharingContacts">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(screen.context)} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Location Sharing Contacts" />
-      </Appbar.Header>
+      <PageHeader title="Location Sharing Contacts" onBack={() => goBack(screen.context)} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionCard
           title="Contacts"

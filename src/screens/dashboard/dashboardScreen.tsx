@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { DashboardTile, type IconName } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { DASHBOARD_TILES } from './dashboardModel';
 import { useDashboardScreen } from './useDashboardScreen';
 
@@ -10,9 +11,7 @@ export function DashboardScreen() {
   const { subtitles, status, open } = useDashboardScreen();
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title="Senvora" />
-      </Appbar.Header>
+      <PageHeader title="Senvora" />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.grid}>
           {DASHBOARD_TILES.map((tile) => (

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { goBack } from '../../ui/actions';
 import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
 import { EmptyState, ListCard, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { SHARING_MODES, type SharingMode } from './liveSharingModel';
 import { useLiveSharingScreen } from './useLiveSharingScreen';
 
@@ -17,10 +18,7 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
   const busy = run.sharing || run.starting;
   return (
     <View style={styles.page} testID="page.LiveSharing">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(context)} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Live Location Sharing" />
-      </Appbar.Header>
+      <PageHeader title="Live Location Sharing" onBack={() => goBack(context)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card mode="contained" style={styles.card}>
           <Card.Content style={styles.cardContent}>

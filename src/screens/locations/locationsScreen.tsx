@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List } from 'react-native-paper';
+import { Button, Card, List } from 'react-native-paper';
 
 import { goBack } from '../../ui/actions';
 import { useScreenContext } from '../../ui/screenContext';
 import { EmptyState, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { PlaceCard } from './placeCard';
 import { useLocationsScreen } from './useLocationsScreen';
 
@@ -12,10 +13,7 @@ export function LocationsScreen() {
   const screen = useLocationsScreen();
   return (
     <View style={styles.page} testID="page.Locations">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(context)} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Locations" />
-      </Appbar.Header>
+      <PageHeader title="Locations" onBack={() => goBack(context)} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionCard
           title="Capture"

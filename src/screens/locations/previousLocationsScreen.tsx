@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
 import { goBack } from '../../ui/actions';
 import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
 import { EmptyState } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { PlaceCard } from './placeCard';
 import { usePreviousLocationsScreen } from './usePreviousLocationsScreen';
 
@@ -17,10 +17,7 @@ export function PreviousLocationsScreen({ params }: PageProps<'PreviousLocations
   const screen = usePreviousLocationsScreen(params);
   return (
     <View style={styles.page} testID="page.PreviousLocations">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(context)} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Previous Locations" />
-      </Appbar.Header>
+      <PageHeader title="Previous Locations" onBack={() => goBack(context)} />
       <FlatList<SavedLocation>
         data={screen.places}
         keyExtractor={(place) => place.id}

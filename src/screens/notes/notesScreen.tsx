@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, FAB, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Chip, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { TrailNote } from '../../models/journal';
 import type { PageProps } from '../../ui/routes';
 import { EmptyState, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { JournalPhotoThumb, type PhotoSources } from './journalPhotos';
 import { AudioNoteChip } from './notePieces';
 import { noteCardTexts } from './notesModel';
@@ -100,10 +101,7 @@ export function NotesScreen(_props: PageProps<'Notes'>) {
     note.audioAttachments.some((clip) => clip.path === screen.playingPath) ? screen.playingPath : null;
   return (
     <View style={styles.page} testID="page.Notes">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={screen.back} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Notes" />
-      </Appbar.Header>
+      <PageHeader title="Notes" onBack={screen.back} />
       <FlatList
         data={screen.notes}
         keyExtractor={(note) => note.id}

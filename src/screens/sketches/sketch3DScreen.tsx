@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
@@ -9,6 +9,7 @@ import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
 import { CanvasDrawingView } from '../../widgets/drawing/CanvasDrawingView';
 import { EmptyState } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import {
   ELEVATION_MAX,
   ELEVATION_MIN,
@@ -127,10 +128,11 @@ export function Sketch3DScreen({ params }: PageProps<'Sketch3D'>) {
   const { sketch, size } = useSketch3DScreen(params);
   return (
     <View style={styles.page} testID="page.Sketch3D">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(context)} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title={sketch === null ? '3D Sketch' : `${sketch.name} 3D`} testID="sketch3d.title" />
-      </Appbar.Header>
+      <PageHeader
+        title={sketch === null ? '3D Sketch' : `${sketch.name} 3D`}
+        onBack={() => goBack(context)}
+        titleTestID="sketch3d.title"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         {sketch === null ? (
           <EmptyState title="Sketch not found" message="This sketch could not be read." icon="cube-outline" testID="sketch3d.missing" />

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, List, Text } from 'react-native-paper';
 
 import type { SketchPoint } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
 import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
 import { EmptyState, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { sketchOverviewText, sketchPointText, sketchPointTitle } from './sketchesModel';
 import { SketchPreview } from './sketchPreview';
 import { useSketchDetailScreen } from './useSketchDetailScreen';
@@ -70,10 +71,7 @@ export function SketchDetailScreen({ params }: PageProps<'SketchDetail'>) {
     );
   return (
     <View style={styles.page} testID="page.SketchDetail">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(context)} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title={sketch?.name ?? 'Sketch'} testID="sketchDetail.title" />
-      </Appbar.Header>
+      <PageHeader title={sketch?.name ?? 'Sketch'} onBack={() => goBack(context)} titleTestID="sketchDetail.title" />
       {/* Thousands of points: only the rows near the screen are built. */}
       <FlatList
         data={sketch?.points ?? []}

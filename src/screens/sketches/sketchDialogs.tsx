@@ -146,34 +146,52 @@ function CreateSketchBody(props: { source: CreateKind; title: string; close: Clo
   }
 
   return (
+    <SketchDialogFrame
+      title={props.title}
+      confirmLabel="Create Sketch"
+      onCancel={() => close(null)}
+      onConfirm={() => close({ name, note, connectWithLines: lines, placeIds: ticked, trackId })}
+      testID="sketches.create"
+    >
+      <SketchFields
+        above={above}
+        name={name}
+        note={note}
+        lines={lines}
+        onName={setName}
+        onNote={setNote}
+        onLines={setLines}
+        testID="sketches.create"
+      >
+        {below}
+      </SketchFields>
+    </SketchDialogFrame>
+  );
+}
+
+/** The frame of the create and edit dialogs: title, scrolling fields, "Cancel" and the confirm button. */
+function SketchDialogFrame(props: {
+  title: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
     <>
       <Dialog.Title>{props.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
-          <SketchFields
-            above={above}
-            name={name}
-            note={note}
-            lines={lines}
-            onName={setName}
-            onNote={setNote}
-            onLines={setLines}
-            testID="sketches.create"
-          >
-            {below}
-          </SketchFields>
+          {props.children}
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => close(null)} testID="sketches.create.cancel">
+        <Button onPress={props.onCancel} testID={`${props.testID}.cancel`}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          onPress={() => close({ name, note, connectWithLines: lines, placeIds: ticked, trackId })}
-          testID="sketches.create.ok"
-        >
-          Create Sketch
+        <Button mode="contained" onPress={props.onConfirm} testID={`${props.testID}.ok`}>
+          {props.confirmLabel}
         </Button>
       </Dialog.Actions>
     </>
@@ -279,30 +297,15 @@ function EditSketchBody(props: { sketch: SavedSketch; close: Close<SketchDetails
   const [note, setNote] = useState(sketch.note);
   const [lines, setLines] = useState(sketch.connectWithLines);
   return (
-    <>
-      <Dialog.Title>Edit Sketch</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
-          <SketchFields
-            name={name}
-            note={note}
-            lines={lines}
-            onName={setName}
-            onNote={setNote}
-            onLines={setLines}
-            testID="sketches.edit"
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close(null)} testID="sketches.edit.cancel">
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={() => close({ name, note, connectWithLines: lines })} testID="sketches.edit.ok">
-          Update
-        </Button>
-      </Dialog.Actions>
-    </>
+    <SketchDialogFrame
+      title="Edit Sketch"
+      confirmLabel="Update"
+      onCancel={() => close(null)}
+      onConfirm={() => close({ name, note, connectWithLines: lines })}
+      testID="sketches.edit"
+    >
+      <SketchFields name={name} note={note} lines={lines} onName={setName} onNote={setNote} onLines={setLines} testID="sketches.edit" />
+    </SketchDialogFrame>
   );
 }
 

@@ -1,11 +1,12 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, FAB, Text } from 'react-native-paper';
+import { Button, Card, FAB, Text } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
 import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
 import { EmptyState, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { currentSketchText } from './sketchesModel';
 import { SketchCard, SketchPreview } from './sketchPreview';
 import { useSketchesScreen } from './useSketchesScreen';
@@ -54,10 +55,7 @@ export function SketchesScreen(_props: PageProps<'Sketches'>) {
   );
   return (
     <View style={styles.page} testID="page.Sketches">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(context)} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Sketches" />
-      </Appbar.Header>
+      <PageHeader title="Sketches" onBack={() => goBack(context)} />
       <FlatList
         data={screen.sketches}
         keyExtractor={(sketch: SavedSketch) => sketch.id}

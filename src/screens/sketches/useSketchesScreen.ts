@@ -43,6 +43,16 @@ export function useSketchesScreen() {
   const session = useAppStateValue((s) => s.session);
   const liveSketch = liveTrailSketch(session);
 
+  // "Sketch created." only when a sketch was made; a source with nothing to sketch says so.
+  const createWith = (add: () => boolean, emptyText: string) =>
+    runBusyAction(
+      context,
+      async () => {
+        if (!add()) throw new Error(emptyText);
+      },
+      'Sketch created.',
+    );
+
   const createFromLocations = async () => {
     const places = state.locations;
     const answer = await _showCreateFromLocationsDialog(context, places);
@@ -52,13 +62,7 @@ export function useSketchesScreen() {
       showSnack(context, 'Select at least two locations.');
       return;
     }
-    await runBusyAction(
-      context,
-      async () => {
-        if (!state.addSketchFromLocations(chosen, details(answer))) throw new Error('The selected locations have nothing to sketch.');
-      },
-      'Sketch created.',
-    );
+    await createWith(() => state.addSketchFromLocations(chosen, details(answer)), 'The selected locations have nothing to sketch.');
   };
 
   const createFromTrack = async () => {
@@ -69,13 +73,7 @@ export function useSketchesScreen() {
       showSnack(context, 'Select a track first.');
       return;
     }
-    await runBusyAction(
-      context,
-      async () => {
-        if (!state.addSketchFromTrack(track, details(answer))) throw new Error('This track has no points to sketch.');
-      },
-      'Sketch created.',
-    );
+    await createWith(() => state.addSketchFromTrack(track, details(answer)), 'This track has no points to sketch.');
   };
 
   const createFromSession = async (recording: TrackingSession) => {
@@ -83,13 +81,7 @@ export function useSketchesScreen() {
     if (answer === null || !context.isMounted()) return;
     // Points recorded while the dialog was open belong in the sketch too.
     const latest = state.session ?? recording;
-    await runBusyAction(
-      context,
-      async () => {
-        if (!state.addSketchFromSession(latest, details(answer))) throw new Error('The current trail has no points to sketch yet.');
-      },
-      'Sketch created.',
-    );
+    await createWith(() => state.addSketchFromSession(latest, details(answer)), 'The current trail has no points to sketch yet.');
   };
 
   const create = async () => {

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { PageProps } from '../../ui/routes';
 import { SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { BACKGROUND_RECORDING_TEXT, BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
 import { useTrackingScreen } from './useTrackingScreen';
 
@@ -22,10 +23,7 @@ export function TrackingScreen(_props: PageProps<'Tracking'>) {
   const screen = useTrackingScreen();
   return (
     <View style={styles.page} testID="page.Tracking">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={screen.back} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Trail Recorder" />
-      </Appbar.Header>
+      <PageHeader title="Trail Recorder" onBack={screen.back} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionCard title={BACKGROUND_RECORDING_TITLE} body={BACKGROUND_RECORDING_TEXT} icon="cellphone-marker" testID="tracking.background" />
         <Card mode="contained" style={styles.card} testID="tracking.live">

@@ -1,9 +1,10 @@
 import { SectionList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { UnitSystem } from '../../models/enums';
 import { formatDistance, formatDuration } from '../../utils/formatting';
 import { EmptyState, SectionCard, type IconName } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { _summaryText, activityWord, monthTitle, summaryTileWidth, yearTitle, type ActivitySummary } from './activitiesModel';
 import { useActivitiesScreen } from './useActivitiesScreen';
 
@@ -39,9 +40,7 @@ export function ActivitiesScreen() {
   ];
   return (
     <View style={styles.page} testID="page.activities">
-      <Appbar.Header>
-        <Appbar.Content title="Activities" />
-      </Appbar.Header>
+      <PageHeader title="Activities" />
       <SectionList
         sections={sections}
         keyExtractor={(summary, index) => `${summary.period.getTime()}-${index}`}

@@ -1,8 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { PageProps } from '../../ui/routes';
 import { EmptyState, SectionCard } from '../../widgets/cards';
+import { PageHeader } from '../../widgets/pageHeader';
 import { TrackRow, TappableListCard } from './trailRows';
 import { useTrailsScreen } from './useTrailsScreen';
 
@@ -32,10 +33,7 @@ export function TrailsScreen(_props: PageProps<'Trails'>) {
   );
   return (
     <View style={styles.page} testID="page.Trails">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={screen.back} testID="page.back" accessibilityLabel="Back" />
-        <Appbar.Content title="Trails" />
-      </Appbar.Header>
+      <PageHeader title="Trails" onBack={screen.back} />
       <FlatList
         data={screen.tracks}
         keyExtractor={(track) => track.id}
