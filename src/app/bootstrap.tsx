@@ -44,7 +44,7 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
                 </View>
               )}
             </View>
-            <SnackHost messenger={services.messenger} />
+            <SnackHost messenger={services.messenger} navigation={services.navigation} />
             <DialogHost dialogs={services.dialogs} />
           </AppServicesProvider>
         </PaperProvider>

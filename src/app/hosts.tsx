@@ -1,16 +1,37 @@
-import { useSyncExternalStore } from 'react';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DialogController, Presentation } from '../ui/dialogs';
 import type { Messenger } from '../ui/messenger';
+import type { RootStackParamList } from '../ui/routes';
 
-// Messages sit above the bottom tab bar instead of covering it.
+// Messages sit above the bottom tab bar on the tabs, and above a page's floating button (56 high,
+// 16 from the edge) on pushed pages, instead of covering either.
 const TAB_BAR_CLEARANCE = 56;
+const FLOATING_BUTTON_CLEARANCE = 80;
 
-export function SnackHost({ messenger }: { messenger: Messenger }) {
+/** True while a page is pushed over the tab shell. */
+function usePageShown(navigation: NavigationContainerRefWithCurrent<RootStackParamList> | undefined): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('state', (event) => setShown((event.data.state?.index ?? 0) > 0));
+  }, [navigation]);
+  return shown;
+}
+
+export function SnackHost({
+  messenger,
+  navigation,
+}: {
+  messenger: Messenger;
+  navigation?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
   const insets = useSafeAreaInsets();
+  const pageShown = usePageShown(navigation);
   const message = useSyncExternalStore(
     (listener) => messenger.subscribe(listener),
     () => messenger.current,
@@ -21,7 +42,7 @@ export function SnackHost({ messenger }: { messenger: Messenger }) {
       visible={message !== null}
       onDismiss={() => messenger.dismissCurrent()}
       duration={Snackbar.DURATION_SHORT}
-      wrapperStyle={{ bottom: insets.bottom + TAB_BAR_CLEARANCE }}
+      wrapperStyle={{ bottom: insets.bottom + (pageShown ? FLOATING_BUTTON_CLEARANCE : TAB_BAR_CLEARANCE) }}
       testID="app.snack"
     >
       {message?.text ?? ''}
