@@ -11,7 +11,7 @@ import {
   respondJson,
   respondText,
   startStubServer,
-  watchUnhandledRejections,
+  closeStubAfterEach,
   type StubBehaviour,
   type StubServer,
 } from '../test-support/stubServer';
@@ -46,18 +46,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 
 describe('LiveLocationApi over HTTP', () => {
   let server: StubServer | undefined;
-  let rejections: ReturnType<typeof watchUnhandledRejections>;
-
-  beforeEach(() => {
-    rejections = watchUnhandledRejections();
-  });
-
-  afterEach(async () => {
-    await server?.close();
-    server = undefined;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rejections.stop()).toEqual([]);
-  });
+  closeStubAfterEach(() => server, () => (server = undefined));
 
   async function apiFor(behaviour: StubBehaviour, basePath = '') {
     server = await startStubServer(behaviour);

@@ -11,7 +11,7 @@ import {
   respondBytes,
   respondJson,
   startStubServer,
-  watchUnhandledRejections,
+  closeStubAfterEach,
   type StubServer,
 } from '../test-support/stubServer';
 import { decodeCatalog, OfflineMapRepository, safeMapFileName } from './offlineMapRepository';
@@ -79,18 +79,7 @@ describe('catalog documents', () => {
 
 describe('OfflineMapRepository.loadCatalog', () => {
   let server: StubServer | undefined;
-  let rejections: ReturnType<typeof watchUnhandledRejections>;
-
-  beforeEach(() => {
-    rejections = watchUnhandledRejections();
-  });
-
-  afterEach(async () => {
-    await server?.close();
-    server = undefined;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rejections.stop()).toEqual([]);
-  });
+  closeStubAfterEach(() => server, () => (server = undefined));
 
   it('reads the shipped catalog for a blank URL', async () => {
     expect((await setup().repository.loadCatalog('   ')).map((p) => p.id)).toEqual(['shipped']);

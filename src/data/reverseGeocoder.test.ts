@@ -13,7 +13,7 @@ import {
   respondText,
   startRawStubServer,
   startStubServer,
-  watchUnhandledRejections,
+  closeStubAfterEach,
   type StubServer,
 } from '../test-support/stubServer';
 import { placeNameFromNominatimJson, ReverseGeocoder } from './reverseGeocoder';
@@ -27,19 +27,7 @@ function geocoderFor(url: string) {
 
 describe('ReverseGeocoder.lookupPlaceName', () => {
   let server: StubServer | undefined;
-  let rejections: ReturnType<typeof watchUnhandledRejections>;
-
-  beforeEach(() => {
-    rejections = watchUnhandledRejections();
-  });
-
-  afterEach(async () => {
-    await server?.close();
-    server = undefined;
-    // Late rejections of aborted requests arrive within a few ticks.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rejections.stop()).toEqual([]);
-  });
+  closeStubAfterEach(() => server, () => (server = undefined));
 
   it('asks Nominatim with the fixed query and headers and names the place', async () => {
     server = await startStubServer(respondJson(seattle));

@@ -7,7 +7,7 @@ import {
   respondJson,
   respondText,
   startStubServer,
-  watchUnhandledRejections,
+  closeStubAfterEach,
   type StubBehaviour,
   type StubServer,
 } from '../test-support/stubServer';
@@ -22,18 +22,7 @@ function apiFor(baseUrl: string) {
 
 describe('SsoApi', () => {
   let server: StubServer | undefined;
-  let rejections: ReturnType<typeof watchUnhandledRejections>;
-
-  beforeEach(() => {
-    rejections = watchUnhandledRejections();
-  });
-
-  afterEach(async () => {
-    await server?.close();
-    server = undefined;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rejections.stop()).toEqual([]);
-  });
+  closeStubAfterEach(() => server, () => (server = undefined));
 
   async function serve(behaviour: StubBehaviour) {
     server = await startStubServer(behaviour);

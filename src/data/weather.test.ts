@@ -13,7 +13,7 @@ import {
   respondText,
   startRawStubServer,
   startStubServer,
-  watchUnhandledRejections,
+  closeStubAfterEach,
   type StubServer,
 } from '../test-support/stubServer';
 import { formatWindDirection, weatherConditionLabel, WeatherRepository, WeatherSnapshot } from './weather';
@@ -38,19 +38,7 @@ function repositoryFor(url: string) {
 
 describe('WeatherRepository.lookupCurrentWeather', () => {
   let server: StubServer | undefined;
-  let rejections: ReturnType<typeof watchUnhandledRejections>;
-
-  beforeEach(() => {
-    rejections = watchUnhandledRejections();
-  });
-
-  afterEach(async () => {
-    await server?.close();
-    server = undefined;
-    // Late rejections of aborted requests arrive within a few ticks.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rejections.stop()).toEqual([]);
-  });
+  closeStubAfterEach(() => server, () => (server = undefined));
 
   it('asks the forecast API with the fixed query and headers and reads the snapshot', async () => {
     server = await startStubServer(respondJson(answer));

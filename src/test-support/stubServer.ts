@@ -195,3 +195,21 @@ export function rawReset(): RawStubBehaviour {
     socket.resetAndDestroy();
   };
 }
+
+/**
+ * For a describe block whose tests each start a stub: after every test, closes the stub that
+ * `current` names, then fails the test if an unhandled rejection surfaced meanwhile.
+ */
+export function closeStubAfterEach(current: () => StubServer | undefined, forget: () => void): void {
+  let rejections: ReturnType<typeof watchUnhandledRejections>;
+  beforeEach(() => {
+    rejections = watchUnhandledRejections();
+  });
+  afterEach(async () => {
+    await current()?.close();
+    forget();
+    // Late rejections of aborted requests arrive within a few ticks.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rejections.stop()).toEqual([]);
+  });
+}
