@@ -101,6 +101,15 @@ describe('AccountScreen', () => {
     expect(screen.getByText('Refresh')).toBeTruthy();
   });
 
+  it('sends one refresh for a double tap before the redraw', async () => {
+    const { http } = await setUp({ token: 'tok-1', stored: signedIn });
+    const refresh = screen.getByTestId('account.refresh');
+    fireEvent.press(refresh);
+    fireEvent.press(refresh);
+    expect(await screen.findByText('Account refreshed.')).toBeTruthy();
+    expect(http.requests.filter((r) => new URL(r.url).pathname === '/sso/v1/auth/me')).toHaveLength(1);
+  });
+
   it('deletes only after the confirmation, and a cancel changes nothing', async () => {
     const { http } = await setUp({ token: 'tok-1', stored: signedIn });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { SsoAccountProfile, SsoUserProfile } from '../../models/account';
 import { runBusyAction, showSnack } from '../../ui/actions';
@@ -28,7 +28,21 @@ export function useAccountScreen() {
     sameView,
   );
   const [busy, setBusy] = useState(false);
+  // A ref, not the rendered flag: two taps before the redraw must not both get through.
+  const running = useRef(false);
 
+  /** One account action at a time, from the tap to its answer, its dialog included. */
+  const exclusive = (work: () => Promise<void>) => async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+    } finally {
+      running.current = false;
+    }
+  };
+
+  /** The request itself: the buttons read "Working..." only while it runs. */
   const run = async (action: () => Promise<unknown>, successText?: string) => {
     setBusy(true);
     try {
@@ -38,8 +52,7 @@ export function useAccountScreen() {
     }
   };
 
-  const signIn = async () => {
-    if (busy) return;
+  const signIn = exclusive(async () => {
     const values = await askTextFields(context, {
       title: 'Sign In',
       fields: [
@@ -51,10 +64,9 @@ export function useAccountScreen() {
     });
     if (values === null || !context.isMounted()) return;
     await run(() => state.signIn((values.email ?? '').trim(), values.password ?? ''), 'Signed in.');
-  };
+  });
 
-  const createAccount = async () => {
-    if (busy) return;
+  const createAccount = exclusive(async () => {
     const values = await askTextFields(context, {
       title: 'Create Account',
       fields: [
@@ -74,17 +86,16 @@ export function useAccountScreen() {
       );
       if (context.isMounted()) showSnack(context, registrationMessage(result.requiresVerification));
     });
-  };
+  });
 
-  const refresh = () => run(() => state.refreshAccount(), 'Account refreshed.');
-  const signOut = () => run(() => state.signOut(), 'Signed out.');
+  const refresh = exclusive(() => run(() => state.refreshAccount(), 'Account refreshed.'));
+  const signOut = exclusive(() => run(() => state.signOut(), 'Signed out.'));
 
-  const deleteAccount = async () => {
-    if (busy) return;
+  const deleteAccount = exclusive(async () => {
     const confirmed = await confirmAccountDeletion(context);
     if (!confirmed || !context.isMounted()) return;
     await run(() => state.deleteAccount(), 'Account deleted.');
-  };
+  });
 
   return { ...view, busy, signIn, createAccount, refresh, signOut, deleteAccount };
 }
