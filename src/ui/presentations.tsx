@@ -237,5 +237,6 @@ const styles = StyleSheet.create({
   menuList: { maxHeight: 420 },
   disabled: { opacity: 0.5 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
-  sheetTitle: { flex: 1 },
+  // minWidth 0 lets a long unbroken title shrink, so Close stays on screen.
+  sheetTitle: { flex: 1, minWidth: 0 },
 });

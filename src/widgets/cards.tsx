@@ -34,10 +34,13 @@ export function SectionCard(props: { title: string; body: string; icon?: IconNam
 export function DashboardTile(props: { title: string; subtitle: string; icon: IconName; onPress: () => void; testID?: string }) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
+  const tileWidth = dashboardTileWidth(width);
+  // When two tiles cannot share a row (a narrow phone), one tile takes the row's whole width.
+  const fitsTwo = 2 * tileWidth + 12 <= width - 40;
   return (
     <Card
       mode="contained"
-      style={[styles.tile, { width: dashboardTileWidth(width) }]}
+      style={[styles.tile, { width: fitsTwo ? tileWidth : Math.max(tileWidth, width - 40) }]}
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
@@ -105,8 +108,9 @@ export function EmptyState(props: { title: string; message: string; icon: IconNa
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // minWidth 0 lets a long unbroken title wrap instead of running out of the card.
+  grow: { flex: 1, minWidth: 0 },
   body: { marginTop: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   tile: { minHeight: 128 },

@@ -93,6 +93,7 @@ export { DetailGrid as _DetailGrid, DetailPill as _DetailPill };
 const styles = StyleSheet.create({
   panel: { gap: 10, marginTop: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  pill: { width: 142, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
+  // 142 wide where two fit side by side; a little narrower on a small phone rather than one a row.
+  pill: { flexBasis: 120, flexGrow: 1, maxWidth: 142, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

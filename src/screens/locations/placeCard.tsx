@@ -55,7 +55,8 @@ export function PlaceCard(props: {
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // minWidth 0 lets a long unbroken label wrap instead of running out of the card.
+  grow: { flex: 1, minWidth: 0 },
   menu: { margin: 0, marginRight: -8 },
   subtitle: { marginTop: 4 },
 });

@@ -49,7 +49,7 @@ function NoteCard(props: NoteCardProps) {
         </Text>
         {note.location !== null ? (
           <View style={styles.wrap}>
-            <Chip icon="map-marker" compact>
+            <Chip icon="map-marker" compact style={styles.chip} textStyle={styles.chipText}>
               {note.location.label}
             </Chip>
           </View>
@@ -146,5 +146,8 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A long place name ends in an ellipsis inside the card instead of running past it.
+  chip: { maxWidth: '100%' },
+  chipText: { flexShrink: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

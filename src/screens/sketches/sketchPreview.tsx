@@ -71,7 +71,8 @@ const styles = StyleSheet.create({
   box: { backgroundColor: SKETCH_BACKGROUND, overflow: 'hidden' },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // minWidth 0 lets a long unbroken name wrap instead of pushing the menu out of the card.
+  grow: { flex: 1, minWidth: 0 },
   menu: { margin: 0, marginRight: -8 },
   text: { color: SKETCH_CARD_TEXT_COLOR, marginTop: 4, marginBottom: 12 },
 });

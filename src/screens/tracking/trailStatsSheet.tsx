@@ -348,7 +348,8 @@ const styles = StyleSheet.create({
   drawingFrame: { borderRadius: 12, overflow: 'hidden' },
   caption: { marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  chip: { width: 150, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+  // 150 wide where two fit side by side; a little narrower on a small phone rather than one a row.
+  chip: { flexBasis: 130, flexGrow: 1, maxWidth: 150, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
   accordion: { marginTop: 12, paddingHorizontal: 0 },
   paceRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
 });

@@ -90,9 +90,12 @@ export function ActivitiesScreen() {
 function SummaryTile(props: { title: string; summary: ActivitySummary; unitSystem: UnitSystem; testID: string }) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
+  const twoPerRow = summaryTileWidth(width);
+  // When two tiles cannot share a row (a narrow phone), one tile takes the row's whole width.
+  const tileWidth = 2 * twoPerRow + 12 <= width - 40 ? twoPerRow : Math.max(twoPerRow, width - 40);
   const { summary } = props;
   return (
-    <Card mode="contained" style={{ width: summaryTileWidth(width) }} testID={props.testID}>
+    <Card mode="contained" style={{ width: tileWidth }} testID={props.testID}>
       <Card.Content style={styles.tile}>
         <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           {props.title}
