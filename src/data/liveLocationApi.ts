@@ -9,9 +9,7 @@ import {
   type HttpClient,
   type HttpTimeouts,
 } from '../platform/http/types';
-
-/** Each wait towards the maker's backend may take 10 s. */
-export const backendTimeouts: HttpTimeouts = { connectMs: 10_000, headMs: 10_000, bodyMs: 10_000 };
+import { backendTimeouts } from './backendTimeouts';
 
 /** A session answer is a few hundred bytes; an error page past this is not read on. */
 export const liveLocationMaxBodyBytes = 64 * 1024;

@@ -9,9 +9,7 @@ import {
   type HttpMethod,
   type HttpTimeouts,
 } from '../platform/http/types';
-
-/** Each wait towards the maker's backend may take 10 s. */
-export const ssoTimeouts: HttpTimeouts = { connectMs: 10_000, headMs: 10_000, bodyMs: 10_000 };
+import { backendTimeouts } from './backendTimeouts';
 
 /** Account answers are small JSON documents; anything past this is not one. */
 export const ssoMaxBodyBytes = 64 * 1024;
@@ -45,7 +43,7 @@ export class SsoApi {
     readonly baseUrl: string,
     options: SsoApiOptions = {},
   ) {
-    this._timeouts = options.timeouts ?? ssoTimeouts;
+    this._timeouts = options.timeouts ?? backendTimeouts;
     this._maxBodyBytes = options.maxBodyBytes ?? ssoMaxBodyBytes;
   }
 
