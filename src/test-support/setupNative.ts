@@ -15,3 +15,7 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
 }));
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({ success: true })) } }));
+
+// Screens render the map's double: the engine needs a GL surface that Jest does not have.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('../widgets/map/TrailMap', () => require('../widgets/map/trailMapDouble'));
