@@ -6,6 +6,7 @@ import { ConfigureScreen } from '../screens/configure/configureScreen';
 import { SharingContactsScreen } from '../screens/contacts/sharingContactsScreen';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
 import { LiveSharingScreen } from '../screens/liveSharing/liveSharingScreen';
+import { MapScreen } from '../screens/map/mapScreen';
 import { LocationsScreen } from '../screens/locations/locationsScreen';
 import { PreviousLocationsScreen } from '../screens/locations/previousLocationsScreen';
 import { NotesScreen } from '../screens/notes/notesScreen';
@@ -30,6 +31,7 @@ export const PAGES = {
   LiveSharing: LiveSharingScreen,
   SharingContacts: SharingContactsScreen,
   Notes: NotesScreen,
+  Map: MapScreen,
 } satisfies { [K in PageName]: ComponentType<PageProps<K>> };
 
 /** The shell's tabs, in order. */

@@ -16,6 +16,8 @@ export type RootStackParamList = {
   LiveSharing: undefined;
   SharingContacts: undefined;
   Notes: undefined;
+  /** The full-screen map, on a saved trail (`trackId`) or a saved place (`placeId`), or the newest trail. */
+  Map: { trackId?: string; placeId?: string } | undefined;
 };
 
 export type PageName = Exclude<keyof RootStackParamList, 'Home'>;
