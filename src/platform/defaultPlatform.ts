@@ -1,6 +1,7 @@
 // Each import resolves to the phone adapter or, in the browser bundle, to its `.web` sibling.
 import { audioPlayerService } from './audio/audioPlayer';
 import { audioRecorderService } from './audio/audioRecorder';
+import { monotonicClock } from './clock/monotonicClock';
 import { documentPicker } from './documentPicker/documentPicker';
 import { fileDownloader } from './download/fileDownloader';
 import { fileStore } from './files/fileStore';
@@ -39,6 +40,7 @@ export function createDefaultPlatform(): TrailPlatform {
     documentPicker,
     offlineMapCatalogAsset: require('../../assets/data/offline-map-catalog.json'),
     geoNamesAsset: require('../../assets/data/geonames-lite-us-wa.db'),
+    clock: monotonicClock,
     log: (line) => console.warn(line),
   };
 }

@@ -1,4 +1,5 @@
 import type { AudioPlayerService, AudioRecorderService } from './audio/types';
+import type { MonotonicClock } from './clock/types';
 import type { DocumentPicker } from './documentPicker/types';
 import type { FileDownloader } from './download/types';
 import type { FileStore } from './files/types';
@@ -40,6 +41,8 @@ export interface TrailPlatform {
   offlineMapCatalogAsset: unknown;
   /** The place-name database packaged with the app (an asset module). */
   geoNamesAsset: number | string;
+  /** Timers and schedules that must not follow changes of the device clock. */
+  clock: MonotonicClock;
   /** Writes the app's one diagnostic log line. */
   log(line: string): void;
 }

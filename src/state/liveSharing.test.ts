@@ -2,6 +2,8 @@
 import { FakeHttpClient, fakeJsonResponse, fakeResponse } from '../platform/http/fakeHttpClient';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
+import { MemoryMonotonicClock } from '../platform/clock/memoryClock';
+import type { MonotonicClock } from '../platform/clock/types';
 import { makeTestState } from '../test-support/testState';
 
 const T0 = Date.UTC(2026, 11, 20, 17, 0);
@@ -12,14 +14,19 @@ interface Backend {
   /** The next answers for session creation, then the default. */
   createAnswers: (() => HttpResponse)[];
   uploadAnswers: (() => HttpResponse | Promise<HttpResponse>)[];
+  /** The next answers of the reverse geocoder, then the default. */
+  reverseAnswers: (() => HttpResponse | Promise<HttpResponse>)[];
   posts(suffix: string): Record<string, unknown>[];
 }
 
 function fakeBackend(): Backend {
   const createAnswers: (() => HttpResponse)[] = [];
   const uploadAnswers: (() => HttpResponse | Promise<HttpResponse>)[] = [];
+  const reverseAnswers: (() => HttpResponse | Promise<HttpResponse>)[] = [];
   const http = new FakeHttpClient((request: HttpRequest) => {
-    if (request.url.includes('/reverse')) return fakeJsonResponse({ display_name: 'Pine Street, Seattle' });
+    if (request.url.includes('/reverse')) {
+      return reverseAnswers.shift()?.() ?? fakeJsonResponse({ display_name: 'Pine Street, Seattle' });
+    }
     if (request.url.endsWith('/live-sessions')) {
       return (
         createAnswers.shift()?.() ??
@@ -36,6 +43,7 @@ function fakeBackend(): Backend {
     http,
     createAnswers,
     uploadAnswers,
+    reverseAnswers,
     posts: (suffix) =>
       http.requests
         .filter((r) => r.method === 'POST' && r.url.endsWith(suffix))
@@ -43,14 +51,24 @@ function fakeBackend(): Backend {
   };
 }
 
-async function setUp() {
+async function setUp(clock?: MonotonicClock) {
   const backend = fakeBackend();
   const location = new MemoryLocationProvider();
-  const { state, preferences } = await makeTestState({ platform: { http: backend.http, location } });
+  const { state, preferences } = await makeTestState({
+    platform: { http: backend.http, location, ...(clock ? { clock } : {}) },
+  });
   return { state, preferences, backend, location };
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
+
+/** A geocoder answer that arrives after `ms` of fake time; Infinity never arrives. */
+function answerAfter(ms: number, displayName: string): () => Promise<HttpResponse> {
+  return () =>
+    new Promise((resolve) => {
+      if (Number.isFinite(ms)) setTimeout(() => resolve(fakeJsonResponse({ display_name: displayName })), ms);
+    });
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
@@ -257,7 +275,7 @@ describe('a live sharing run', () => {
     expect(backend.posts('/stop')).toHaveLength(1);
   });
 
-  it('looks the address up once per 50 m moved or per upload, never holding an upload back', async () => {
+  it('looks the address up once per 50 m moved or per upload', async () => {
     const { state, backend, location } = await setUp();
     const lookups = () => backend.http.requests.filter((r) => r.url.includes('/reverse')).length;
     await state.startLiveSharing({ repeatIntervalMinutes: 1, durationMinutes: 60, contactCount: 1 });
@@ -266,8 +284,8 @@ describe('a live sharing run', () => {
     location.emit({ latitude: 47.6, longitude: -122.3 });
     await flush();
     expect(lookups()).toBe(1);
-    // The first upload went out before the name came back.
-    expect(backend.posts('/locations')[0].address).toBeNull();
+    // The first upload waited for the name of its own position.
+    expect(backend.posts('/locations')[0].address).toBe('Pine Street, Seattle');
     expect(state.liveSharingRun.latestAddress).toBe('Pine Street, Seattle');
 
     for (let i = 0; i < 5; i += 1) {
@@ -286,6 +304,84 @@ describe('a live sharing run', () => {
     await flush();
     expect(backend.posts('/locations')[1].address).toBe('Pine Street, Seattle');
     await state.stopLiveSharing();
+  });
+
+  it.each([
+    ['answers within 5 s', 4_000, 'Pike Place, Seattle'],
+    ['does not answer', Infinity, null],
+  ])('sends a "Once" share with its address when the lookup %s, else without one after 5 s', async (_case, delay, address) => {
+    const { state, backend, location } = await setUp();
+    backend.reverseAnswers.push(answerAfter(delay, 'Pike Place, Seattle'));
+    await state.startLiveSharing({ repeatIntervalMinutes: null, durationMinutes: 30, contactCount: 1 });
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    location.emit({ latitude: 47.6097, longitude: -122.3422 });
+    await jest.advanceTimersByTimeAsync(3_999);
+    expect(backend.posts('/locations')).toHaveLength(0);
+    expect(state.liveSharingRun.uploading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1_001);
+
+    expect(backend.posts('/locations').map((b) => [b.sequence, b.address])).toEqual([[1, address]]);
+    expect(state.liveSharingActive).toBe(false);
+  });
+
+  it('sends nothing when sharing is stopped while the upload waits for its address', async () => {
+    const { state, backend, location } = await setUp();
+    backend.reverseAnswers.push(answerAfter(Infinity, ''));
+    await state.startLiveSharing({ repeatIntervalMinutes: 5, durationMinutes: 30, contactCount: 1 });
+    await jest.advanceTimersByTimeAsync(5_000);
+    location.emit({ latitude: 47.6, longitude: -122.3 });
+    await jest.advanceTimersByTimeAsync(1_000);
+
+    await state.stopLiveSharing();
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(backend.posts('/locations')).toHaveLength(0);
+    expect(backend.posts('/stop')).toHaveLength(1);
+  });
+
+  it('keeps the upload schedule when the device clock is set back', async () => {
+    const { state, backend, location } = await setUp();
+    await state.startLiveSharing({ repeatIntervalMinutes: 10, durationMinutes: 60, contactCount: 1 });
+    await jest.advanceTimersByTimeAsync(5_000);
+    location.emit({ latitude: 47.6, longitude: -122.3 });
+    await flush();
+    expect(backend.posts('/locations')).toHaveLength(1);
+
+    jest.setSystemTime(Date.now() - 2 * 60 * MINUTE);
+    await jest.advanceTimersByTimeAsync(9 * MINUTE);
+    location.emit({ latitude: 47.6, longitude: -122.3 });
+    await flush();
+    expect(backend.posts('/locations')).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    location.emit({ latitude: 47.6, longitude: -122.3 });
+    await flush();
+
+    const uploads = backend.posts('/locations');
+    expect(uploads.map((b) => b.sequence)).toEqual([1, 2]);
+    // What is sent keeps the device's own time.
+    expect(uploads[1].captured_at).toBe(Date.now());
+    expect(state.liveSharingRun.lastServerUpdateAt).toBe(Date.now());
+    expect(state.liveSharingActive).toBe(true);
+    await state.stopLiveSharing();
+  });
+
+  it('ends the run at expiry on the monotonic clock when the device clock was set back', async () => {
+    // The expiry timer has not fired (a sleeping app); only the monotonic clock has moved on.
+    const clock = new MemoryMonotonicClock();
+    const { state, backend, location } = await setUp(clock);
+    // The fake backend's sessions last an hour.
+    await state.startLiveSharing({ repeatIntervalMinutes: 1, durationMinutes: 60, contactCount: 1 });
+    await flush();
+
+    jest.setSystemTime(Date.now() - 60 * MINUTE);
+    clock.advance(61 * MINUTE);
+    location.emit({ latitude: 1, longitude: 2 });
+    await flush();
+
+    expect(state.liveSharingActive).toBe(false);
+    expect(backend.posts('/locations')).toHaveLength(0);
+    expect(backend.posts('/stop')).toHaveLength(1);
   });
 
   it('takes a one-off preview with its address without uploading it', async () => {

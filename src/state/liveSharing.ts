@@ -18,6 +18,8 @@ const CAPTURE_RETRY_BASE_MS = 5_000;
 const CAPTURE_RETRY_MAX_MS = 60_000;
 /** setTimeout keeps at most 2^31 - 1 ms; sessions last at most a day. */
 const MAX_TIMER_MS = 2_147_483_647;
+/** How long an upload waits for the address of its own position before it goes without one. */
+const UPLOAD_ADDRESS_WAIT_MS = 5_000;
 
 export const LIVE_SESSION_EXPIRED_AT_START = 'The live session had already expired, so sharing did not start.';
 
@@ -105,6 +107,23 @@ const IDLE: LiveSharingSnapshot = Object.freeze({
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
+/**
+ * One moment on both clocks. The wall clock jumps when the device clock is set; the monotonic
+ * one may stand still while the device sleeps. Time since a mark is the larger of the two, so
+ * neither a clock set back nor a sleep holds a schedule or an expiry back.
+ */
+interface ClockMark {
+  wall: number;
+  mono: number;
+}
+
+/** An address lookup in flight and the position it names. */
+interface PendingLookup {
+  latitude: number;
+  longitude: number;
+  done: Promise<void>;
+}
+
 /** Readiness failures do not pass by themselves; anything else may (no fix, time-out, busy GPS). */
 function isPermanentCaptureError(error: unknown): boolean {
   const message = String((error as { message?: unknown })?.message ?? error).toLowerCase();
@@ -133,6 +152,11 @@ export class LiveSharingController {
   private lookup = 0;
   private lastLookupAt: { latitude: number; longitude: number } | null = null;
   private lookupAfterUpload = false;
+  private pendingLookup: PendingLookup | null = null;
+  /** When the run's last upload succeeded; the schedule counts from here. */
+  private lastUploadMark: ClockMark | null = null;
+  /** When the session arrived, and how long it had to run then by the device's clock. */
+  private expiryMark: { start: ClockMark; remainingMs: number } | null = null;
 
   constructor(private readonly state: TrailAppStateCore) {}
 
@@ -142,6 +166,15 @@ export class LiveSharingController {
 
   private api(): LiveLocationApi {
     return new LiveLocationApi(this.state.platform.http, this.state.environment.apiBaseUrl);
+  }
+
+  private mark(): ClockMark {
+    return { wall: Date.now(), mono: this.state.platform.clock.now() };
+  }
+
+  private elapsedSince(mark: ClockMark): number {
+    const now = this.mark();
+    return Math.max(now.wall - mark.wall, now.mono - mark.mono);
   }
 
   private change(changes: Partial<LiveSharingSnapshot>): void {
@@ -181,6 +214,7 @@ export class LiveSharingController {
     }
     this.run += 1;
     this.lookupAfterUpload = false;
+    this.lastUploadMark = null;
     this.change({
       session,
       sharing: true,
@@ -248,7 +282,10 @@ export class LiveSharingController {
   private scheduleExpiry(session: LiveLocationSession): void {
     if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
-    const remaining = session.expiresAt - Date.now();
+    const start = this.mark();
+    // The server's expiry is a wall-clock time: it is read against the device clock once, here.
+    const remaining = session.expiresAt - start.wall;
+    this.expiryMark = { start, remainingMs: remaining };
     if (remaining <= 0) {
       void this.stop();
       return;
@@ -261,8 +298,13 @@ export class LiveSharingController {
 
   /** Expiry is also checked here: a long timer does not fire reliably while the app sleeps. */
   private expired(): boolean {
-    const session = this.values.session;
-    return this.values.sharing && session !== null && Date.now() >= session.expiresAt;
+    const expiry = this.expiryMark;
+    return (
+      this.values.sharing &&
+      this.values.session !== null &&
+      expiry !== null &&
+      this.elapsedSince(expiry.start) >= expiry.remainingMs
+    );
   }
 
   private async startTracking(preserveCurrentPreview: boolean): Promise<void> {
@@ -332,20 +374,44 @@ export class LiveSharingController {
     this.lastLookupAt = { latitude: preview.latitude, longitude: preview.longitude };
     const lookup = this.lookup;
     this.change({ lookingUpAddress: true });
-    void this.state.reverseGeocoder
-      .lookupPlaceName(preview.latitude, preview.longitude)
-      .catch(() => null)
-      .then((address) => {
-        if (lookup === this.lookup) this.change({ latestAddress: address, lookingUpAddress: false });
-        else this.change({ lookingUpAddress: false });
-      });
+    const pending: PendingLookup = {
+      latitude: preview.latitude,
+      longitude: preview.longitude,
+      done: this.state.reverseGeocoder
+        .lookupPlaceName(preview.latitude, preview.longitude)
+        .catch(() => null)
+        .then((address) => {
+          if (this.pendingLookup === pending) this.pendingLookup = null;
+          if (lookup === this.lookup) this.change({ latestAddress: address, lookingUpAddress: false });
+          else this.change({ lookingUpAddress: false });
+        }),
+    };
+    this.pendingLookup = pending;
+  }
+
+  /**
+   * Waits, at most 5 s, for a lookup in flight that names this position (the one asked for it,
+   * or one for a point too close to be asked again).
+   */
+  private async addressSettled(preview: LocationCapturePreview): Promise<void> {
+    const pending = this.pendingLookup;
+    if (pending === null) return;
+    const distance = haversineMeters(pending.latitude, pending.longitude, preview.latitude, preview.longitude);
+    if (distance >= ADDRESS_LOOKUP_MOVE_METERS) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, UPLOAD_ADDRESS_WAIT_MS);
+    });
+    await Promise.race([pending.done, timeout]);
+    clearTimeout(timer);
   }
 
   private due(): boolean {
-    const { lastServerUpdateAt, activeIntervalMinutes } = this.values;
-    if (lastServerUpdateAt === null) return true;
+    const { activeIntervalMinutes } = this.values;
+    const last = this.lastUploadMark;
+    if (last === null) return true;
     if (activeIntervalMinutes === null) return false;
-    return Date.now() >= lastServerUpdateAt + activeIntervalMinutes * 60_000;
+    return this.elapsedSince(last) >= activeIntervalMinutes * 60_000;
   }
 
   private async uploadIfDue(): Promise<void> {
@@ -355,6 +421,9 @@ export class LiveSharingController {
     // The number is used up even if this upload fails, so a retry never repeats it.
     const sequence = this.values.sequence + 1;
     this.change({ uploading: true, sequence });
+    await this.addressSettled(latestPreview);
+    // Stopped while waiting for the address: nothing goes out for an ended run.
+    if (run !== this.run) return;
     try {
       await this.api().uploadLocation(session, latestPreview, this.values.latestAddress, sequence);
     } catch (error) {
@@ -362,7 +431,9 @@ export class LiveSharingController {
       return;
     }
     if (run !== this.run) return;
-    const now = Date.now();
+    const uploaded = this.mark();
+    const now = uploaded.wall;
+    this.lastUploadMark = uploaded;
     this.lookupAfterUpload = true;
     this.change({ uploading: false, lastServerUpdateAt: now });
     markLiveSharingUploaded(this.state);

@@ -176,13 +176,18 @@ export const LIVE_PREVIEW_RECENT_MS = 20_000;
 /** Bounds the list of a capture that runs for hours, whatever the provider's rate. */
 const LIVE_PREVIEW_MAX_SAMPLES = 64;
 
-/** Adds a usable sample to a capture's list and drops those older than 20 s before the newest. */
+/**
+ * Adds a usable sample to a capture's list and drops those more than 20 s from it. Kept samples
+ * stamped later than the new one by more than that predate a device clock set back; keeping
+ * them would hold the average on the old position.
+ */
 export function pushRecentSample(samples: PositionSample[], sample: PositionSample): void {
   samples.push(sample);
-  let newest = -Infinity;
-  for (const kept of samples) if (kept.timestamp > newest) newest = kept.timestamp;
+  const newest = sample.timestamp;
   let write = 0;
-  for (const kept of samples) if (kept.timestamp >= newest - LIVE_PREVIEW_RECENT_MS) samples[write++] = kept;
+  for (const kept of samples) {
+    if (Math.abs(kept.timestamp - newest) <= LIVE_PREVIEW_RECENT_MS) samples[write++] = kept;
+  }
   samples.length = write;
   if (samples.length > LIVE_PREVIEW_MAX_SAMPLES) samples.splice(0, samples.length - LIVE_PREVIEW_MAX_SAMPLES);
 }

@@ -1,5 +1,7 @@
 import { LocationCapturePreview } from '../models/locationCapturePreview';
 import { SavedLocation } from '../models/place';
+import { MemoryMonotonicClock } from '../platform/clock/memoryClock';
+import type { MonotonicClock } from '../platform/clock/types';
 import { MemoryLocationProvider } from '../platform/location/memoryLocationProvider';
 import type { PositionSample } from '../platform/location/types';
 import { MemoryPermissionService } from '../platform/permissions/memoryPermissionService';
@@ -40,6 +42,7 @@ interface SetupOptions {
   status?: string;
   notifications?: MemoryPermissionService['notifications'];
   provider?: Partial<MemoryLocationProvider>;
+  clock?: MonotonicClock;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -49,7 +52,8 @@ async function setup(options: SetupOptions = {}) {
   Object.assign(location, options.provider);
   const stored: Record<string, string> = { [PreferenceKeys.status]: options.status ?? '' };
   if (options.places) stored[PreferenceKeys.locations] = JSON.stringify(options.places.map((p) => p.toJson()));
-  const { state } = await makeTestState({ stored, platform: { location, permissions } });
+  const clock = options.clock;
+  const { state } = await makeTestState({ stored, platform: { location, permissions, ...(clock ? { clock } : {}) } });
   return { state, location, permissions };
 }
 
@@ -365,6 +369,41 @@ describe('watchCurrentLocationCapture', () => {
     const last = previews[previews.length - 1];
     expect(last.latitude).toBeGreaterThan(10 + 580 * 0.0001);
     expect(last.sampleCount).toBe(601);
+    await capture.cancel();
+  });
+
+  it('ends the warm-up on the monotonic clock when the device clock is set back', async () => {
+    const clock = new MemoryMonotonicClock();
+    const { location, previews, capture } = await startCapture(true, { clock });
+    await jest.advanceTimersByTimeAsync(0);
+    location.emit(fix(4));
+    jest.setSystemTime(Date.now() - 2 * 3_600_000);
+    clock.advance(4999);
+    location.emit(fix(4));
+    expect(previews).toEqual([]);
+
+    clock.advance(1);
+    location.emit(fix(4));
+    expect(previews.map((p) => [p.sampleCount, p.elapsedMs])).toEqual([[3, 5000]]);
+    await capture.cancel();
+  });
+
+  it('follows the new samples after the device clock is set back', async () => {
+    const { location, previews, capture } = await startCapture(true);
+    await jest.advanceTimersByTimeAsync(0);
+    location.emit(fix(4, { latitude: 10 }));
+    await jest.advanceTimersByTimeAsync(3000);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await jest.advanceTimersByTimeAsync(3000);
+    location.emit(fix(4, { latitude: 11 }));
+    await jest.advanceTimersByTimeAsync(1000);
+    location.emit(fix(4, { latitude: 11 }));
+
+    // Stamped an hour apart: the samples from before the change leave the average.
+    expect(previews.map((p) => [p.latitude, p.sampleCount, p.elapsedMs])).toEqual([
+      [11, 2, 6000],
+      [11, 3, 7000],
+    ]);
     await capture.cancel();
   });
 

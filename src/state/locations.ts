@@ -132,13 +132,14 @@ export async function _requestNotificationPermission(state: TrailAppStateCore): 
 }
 
 export async function captureCurrentLocationPreview(state: TrailAppStateCore): Promise<LocationCapturePreview> {
-  const startedAt = Date.now();
+  const clock = state.platform.clock;
+  const startedAt = clock.now();
   await ensureLocationReady(state);
   const samples = await samplesOrCurrentPosition(state);
   return new LocationCapturePreview({
     ...averageLocationSamples(samples),
     sampleCount: samples.length,
-    elapsedMs: Date.now() - startedAt,
+    elapsedMs: Math.round(clock.now() - startedAt),
   });
 }
 
@@ -155,9 +156,11 @@ export function watchCurrentLocationCapture(
   listener: LocationCaptureListener,
 ): Subscription {
   const useForegroundService = options.useForegroundService ?? false;
+  const clock = state.platform.clock;
   const samples: PositionSample[] = [];
   let usableCount = 0;
   let startedAt = 0;
+  let startedAtWall = 0;
   let ended = false;
   let subscription: Subscription | null = null;
   let release: Promise<void> | null = null;
@@ -180,12 +183,16 @@ export function watchCurrentLocationCapture(
       pushRecentSample(samples, sample);
       usableCount += 1;
     }
-    if (samples.length === 0 || Date.now() - startedAt < LIVE_PREVIEW_WARM_UP_MS) return;
+    const elapsedMs = clock.now() - startedAt;
+    // The warm-up is over once either clock says so: a device clock set back does not hold the
+    // previews back, nor does a monotonic clock that stood still while the device slept.
+    const warmedUpMs = Math.max(elapsedMs, Date.now() - startedAtWall);
+    if (samples.length === 0 || warmedUpMs < LIVE_PREVIEW_WARM_UP_MS) return;
     listener.onPreview(
       new LocationCapturePreview({
         ...averageLocationSamples(samples),
         sampleCount: usableCount,
-        elapsedMs: Date.now() - startedAt,
+        elapsedMs: Math.round(elapsedMs),
       }),
     );
   };
@@ -195,7 +202,8 @@ export function watchCurrentLocationCapture(
     if (ended) return;
     if (useForegroundService) await _requestNotificationPermission(state);
     if (ended) return;
-    startedAt = Date.now();
+    startedAt = clock.now();
+    startedAtWall = Date.now();
     const settings = useForegroundService ? liveSharingLocationSettings() : captureLocationSettings;
     const opened = await state.platform.location.watchPositions(settings, onPosition, fail);
     subscription = opened;

@@ -1,6 +1,7 @@
 import { TrailEnvironment } from '../config/environment';
 import { MemoryAudioPlayerService } from '../platform/audio/memoryAudioPlayer';
 import { MemoryAudioRecorderService } from '../platform/audio/memoryAudioRecorder';
+import { monotonicClock } from '../platform/clock/monotonicClock';
 import { MemoryDocumentPicker } from '../platform/documentPicker/memoryDocumentPicker';
 import { MemoryFileDownloader } from '../platform/download/memoryFileDownloader';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
@@ -49,6 +50,8 @@ export function testPlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatf
     documentPicker: new MemoryDocumentPicker(files instanceof MemoryFileStore ? files : null),
     offlineMapCatalogAsset: { packs: [] },
     geoNamesAsset: 'geonames-test-asset',
+    // performance.now(), which Jest's fake timers move and jest.setSystemTime leaves alone.
+    clock: monotonicClock,
     log: () => {},
     ...overrides,
   };
