@@ -8,8 +8,12 @@ import type { BackendAnswer, BackendModule, BackendRequest } from './devBackend'
  * honour their expiry. Tests steer the answers through /__control/live.
  */
 
-/** What a route answers instead of its normal answer, until the control changes it. */
-export type LiveFault = 'none' | 'error500' | 'hang' | 'invalid';
+/**
+ * What a route answers instead of its normal answer, until the control changes it. The redirects
+ * point at a route that answers 200 with a session to GET and POST alike, so a client that
+ * follows one looks successful.
+ */
+export type LiveFault = 'none' | 'error500' | 'hang' | 'invalid' | 'redirect301' | 'redirect302' | 'redirect307' | 'redirect308';
 
 export interface LiveControl {
   create: LiveFault | 'expired';
@@ -49,13 +53,15 @@ const PUBLIC_PAGE = /^\/live\/([^/]+)$/;
 const CONTROL = /^\/__control\/live$/;
 const CONTROL_RESET = /^\/__control\/live\/reset$/;
 const CONTROL_EXPIRE = /^\/__control\/live\/sessions\/([^/]+)\/expire$/;
+const REDIRECTED_PATH = '/__control/live/redirected';
+const REDIRECTED = /^\/__control\/live\/redirected$/;
 
 const MAX_EXPIRES_IN_SECONDS = 24 * 60 * 60;
 /** Longer than any client waits for an answer. */
 const HANG_MS = 120_000;
 
 const NORMAL: LiveControl = { create: 'none', upload: 'none', stop: 'none', createExpiresInSeconds: null };
-const FAULTS = ['none', 'error500', 'hang', 'invalid'];
+const FAULTS = ['none', 'error500', 'hang', 'invalid', 'redirect301', 'redirect302', 'redirect307', 'redirect308'];
 
 function detail(status: number, text: string): BackendAnswer {
   return { status, body: { detail: text } };
@@ -84,6 +90,8 @@ function fault(kind: LiveFault): BackendAnswer | Promise<BackendAnswer> | null {
   if (kind === 'error500') return detail(500, 'Live session store failed (forced).');
   if (kind === 'hang') return hang();
   if (kind === 'invalid') return { status: 200, body: [] };
+  const redirect = /^redirect(\d{3})$/.exec(kind);
+  if (redirect) return { status: Number(redirect[1]), headers: { location: REDIRECTED_PATH } };
   return null;
 }
 
@@ -253,6 +261,19 @@ export function createLiveSessionsModule(now: () => number = Date.now): BackendM
           return { status: 200, body: { control } };
         },
       },
+      ...(['GET', 'POST'] as const).map((method) => ({
+        method,
+        pattern: REDIRECTED,
+        handle: (): BackendAnswer => ({
+          status: 200,
+          body: {
+            id: 'ls_redirected',
+            update_token: 'redirected',
+            public_url: 'http://127.0.0.1/live/ls_redirected',
+            expires_at: new Date(now() + 3_600_000).toISOString(),
+          },
+        }),
+      })),
       {
         method: 'POST',
         pattern: CONTROL_RESET,

@@ -5,7 +5,9 @@ import { LocationCapturePreview } from '../models/locationCapturePreview';
 import { FakeHttpClient, fakeJsonResponse } from '../platform/http/fakeHttpClient';
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import {
+  browserLikeFetch,
   nodeFetch,
+  redirectTo,
   respondAfter,
   respondBytes,
   respondJson,
@@ -168,6 +170,45 @@ describe('LiveLocationApi over HTTP', () => {
     expect(malformed.message).toMatch(/UTF-8/);
   });
 
+  const operations: [string, (api: LiveLocationApi) => Promise<unknown>, unknown][] = [
+    ['create', (api) => api.createSession(1, 30, 300), validSession],
+    ['upload', (api) => api.uploadLocation(session, preview, null, 1), { ok: true }],
+    ['stop', (api) => api.stopSession(session), { ok: true }],
+  ];
+
+  it.each(operations.flatMap(([name, run, answer]) => [301, 302, 307, 308].map((status) => [name, status, run, answer] as const)))(
+    'fails a %s answered with a %i redirect, whose target would have answered 200',
+    async (_name, status, run, answer) => {
+      const api = await apiFor(redirectTo(status, '/moved', respondJson(answer)));
+
+      const error = await failureOf(run(api));
+
+      expect(describeActionError(error)).toBe(`Live location server returned ${status}:`);
+      expect(server!.requests).toHaveLength(1);
+    },
+  );
+
+  it.each(operations)('fails a %s redirected in a browser, which hides the status', async (_name, run, answer) => {
+    server = await startStubServer(redirectTo(302, '/moved', respondJson(answer)));
+    const api = new LiveLocationApi(new FetchHttpClient(browserLikeFetch), server.url, { timeouts });
+
+    const error = await failureOf(run(api));
+
+    expect(describeActionError(error)).toBe('Live location server returned 3xx:');
+  });
+
+  it.each(['', '.', '..'])('refuses a session id %j, which would leave the session path', async (id) => {
+    const api = await apiFor(respondJson({ ...validSession, id }, 201));
+
+    const error = await failureOf(api.createSession(1, 30, 300));
+
+    expect(describeActionError(error)).toBe('Live location server response was invalid.');
+    const dotted = new LiveLocationSession({ id, updateToken: 't', publicUrl: 'u', expiresAt: 0 });
+    await expect(api.uploadLocation(dotted, preview, null, 1)).rejects.toThrow('Live location server response was invalid.');
+    await expect(api.stopSession(dotted)).rejects.toThrow('Live location server response was invalid.');
+    expect(server!.requests).toHaveLength(1);
+  });
+
   it('cannot reach a closed port', async () => {
     server = await startStubServer(respondJson({}));
     const url = server.url;
@@ -264,6 +305,21 @@ describe('LiveLocationApi against the development backend', () => {
     const error = await failureOf(api().createSession(1, 30, 300));
     expect(describeActionError(error)).toBe(text);
   });
+
+  it.each(['redirect301', 'redirect302', 'redirect307', 'redirect308'] as const)(
+    'fails create, upload and stop redirected by the control (%s)',
+    async (mode) => {
+      const created = await api().createSession(1, 60, 600);
+      Object.assign(sessions.control, { create: mode, upload: mode, stop: mode });
+      const status = mode.slice('redirect'.length);
+
+      for (const call of [api().createSession(1, 30, 300), api().uploadLocation(created, preview, null, 1), api().stopSession(created)]) {
+        expect(describeActionError(await failureOf(call))).toBe(`Live location server returned ${status}:`);
+      }
+      const followed = await nodeFetch(`${backend.url}/__control/live/redirected`, { method: 'POST' });
+      expect(followed.status).toBe(200);
+    },
+  );
 
   it('answers a session that is expired already when told so', async () => {
     sessions.control.create = 'expired';

@@ -5,6 +5,7 @@ import { decodeUtf8 } from '../platform/http/json';
 import {
   HttpBodyTooLargeError,
   HttpNetworkError,
+  HttpRedirectError,
   HttpTimeoutError,
   type HttpClient,
   type HttpTimeouts,
@@ -82,7 +83,13 @@ function origin(baseUrl: string): string {
   return match[1];
 }
 
+/** Encoding keeps a slash inside the segment, but "." and ".." stay as they are and name another path. */
+function isUsableSessionId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..';
+}
+
 function sessionPath(session: LiveLocationSession, action: 'locations' | 'stop'): string {
+  if (!isUsableSessionId(session.id)) throw new FormatException(LIVE_LOCATION_INVALID);
   return `${SESSIONS_PATH}/${encodeURIComponent(session.id)}/${action}`;
 }
 
@@ -115,7 +122,7 @@ export class LiveLocationApi {
     });
     const session = LiveLocationSession.fromJson(json);
     // Without these there is nothing to upload to and no link to send.
-    if (session.id === '' || session.updateToken === '' || session.publicUrl.trim() === '') {
+    if (!isUsableSessionId(session.id) || session.updateToken === '' || session.publicUrl.trim() === '') {
       throw new FormatException(LIVE_LOCATION_INVALID);
     }
     return session;
@@ -164,6 +171,8 @@ export class LiveLocationApi {
       if (error instanceof HttpTimeoutError) throw new Error(LIVE_LOCATION_TIMED_OUT);
       if (error instanceof HttpNetworkError) throw new Error(LIVE_LOCATION_UNREACHABLE);
       if (error instanceof HttpBodyTooLargeError) throw new FormatException(LIVE_LOCATION_INVALID);
+      // A browser does not say which redirect it was.
+      if (error instanceof HttpRedirectError) throw new Error('Live location server returned 3xx: ');
       throw error;
     }
     const text = decodeUtf8(response.body);

@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import {
+  browserLikeFetch,
   nodeFetch,
+  redirectTo,
   respondAfter,
   respondBytes,
   respondJson,
@@ -124,6 +126,34 @@ describe('SsoApi', () => {
     await stub.close();
     server = undefined;
     await expect(apiFor(url + '/').deleteAccount('tok')).rejects.toThrow(new Error(`Cannot reach ${url}/.`));
+  });
+
+  const posts: [string, (api: SsoApi) => Promise<unknown>, unknown][] = [
+    ['sign-in', (api) => api.login('ada@example.test', 'pw'), { token: 'tok-1' }],
+    ['registration', (api) => api.register('Ada', 'ada@example.test', 'pw'), { requires_verification: false }],
+  ];
+
+  it.each(posts.flatMap(([name, run, answer]) => [301, 302, 307, 308].map((status) => [name, status, run, answer] as const)))(
+    'fails a %s answered with a %i redirect, whose target would have answered 200',
+    async (_name, status, run, answer) => {
+      const stub = await serve(redirectTo(status, '/moved', respondJson(answer)));
+
+      await expect(run(apiFor(stub.url))).rejects.toThrow(new Error(`Request failed (HTTP ${status}).`));
+      expect(stub.requests).toHaveLength(1);
+    },
+  );
+
+  it.each(posts)('fails a %s redirected in a browser, which hides the status', async (_name, run, answer) => {
+    const stub = await serve(redirectTo(307, '/moved', respondJson(answer)));
+    const api = new SsoApi(new FetchHttpClient(browserLikeFetch), stub.url, { timeouts });
+
+    await expect(run(api)).rejects.toThrow(new Error('Request failed (HTTP 3xx).'));
+  });
+
+  it('still follows a redirect of a profile request', async () => {
+    const stub = await serve(redirectTo(302, '/moved', respondJson({ user })));
+
+    expect((await apiFor(stub.url).me('tok-1')).email).toBe('ada@example.test');
   });
 
   it('does not read an answer past 64 KB', async () => {

@@ -4,6 +4,7 @@ import { decodeUtf8 } from '../platform/http/json';
 import {
   HttpBodyTooLargeError,
   HttpNetworkError,
+  HttpRedirectError,
   HttpTimeoutError,
   type HttpClient,
   type HttpMethod,
@@ -128,6 +129,8 @@ export class SsoApi {
       if (error instanceof HttpTimeoutError) throw new Error('Request timed out. Check the server connection.');
       if (error instanceof HttpNetworkError) throw new Error(`Cannot reach ${this.baseUrl}.`);
       if (error instanceof HttpBodyTooLargeError) throw new Error('Server returned an invalid response.');
+      // A browser does not say which redirect it was.
+      if (error instanceof HttpRedirectError) throw new Error('Request failed (HTTP 3xx).');
       throw error;
     }
     return { statusCode: response.status, body: decodeUtf8(response.body) };

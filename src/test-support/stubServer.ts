@@ -37,6 +37,23 @@ export type RawStubBehaviour = (socket: Socket, received: Buffer) => void;
 export const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
 /**
+ * Node's fetch answering a manual redirect as a browser does: an opaque answer with status 0 and
+ * no headers or body.
+ */
+export const browserLikeFetch: typeof fetch = async (input, init) => {
+  const response = await nodeFetch(input, init);
+  if (init?.redirect !== 'manual' || response.status < 300 || response.status > 399) return response;
+  await response.arrayBuffer();
+  return {
+    type: 'opaqueredirect',
+    status: 0,
+    headers: new Headers(),
+    body: null,
+    arrayBuffer: async () => new ArrayBuffer(0),
+  } as unknown as Response;
+};
+
+/**
  * Collects unhandled promise rejections until `stop`. The sandbox's `process` never sees them;
  * the worker's real process does.
  */
@@ -134,6 +151,21 @@ export function respondAfter(ms: number, then: StubBehaviour): StubBehaviour {
   return (request, response) => {
     const timer = setTimeout(() => then(request, response), ms);
     response.on('close', () => clearTimeout(timer));
+  };
+}
+
+/**
+ * Answers every path but `target` with a redirect there; `target` answers as `then` does, to any
+ * method, so a client that follows the redirect gets a good answer.
+ */
+export function redirectTo(status: number, target: string, then: StubBehaviour): StubBehaviour {
+  return (request, response) => {
+    if (request.url === target) {
+      then(request, response);
+      return;
+    }
+    response.writeHead(status, { location: target, 'content-type': 'text/plain; charset=utf-8' });
+    response.end('');
   };
 }
 

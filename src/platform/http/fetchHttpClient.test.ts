@@ -2,10 +2,12 @@
 import type { ServerResponse } from 'node:http';
 
 import {
+  browserLikeFetch,
   dripBody,
   endlessBody,
   nodeFetch,
   rawReply,
+  redirectTo,
   rawReset,
   resetConnection,
   respondAfter,
@@ -17,7 +19,14 @@ import {
   type StubServer,
 } from '../../test-support/stubServer';
 import { FetchHttpClient } from './fetchHttpClient';
-import { HttpBodyTooLargeError, HttpNetworkError, HttpTimeoutError, type HttpRequest } from './types';
+import {
+  HttpBodyTooLargeError,
+  HttpNetworkError,
+  HttpRedirectError,
+  HttpTimeoutError,
+  type HttpMethod,
+  type HttpRequest,
+} from './types';
 
 const timeouts = { connectMs: 200, headMs: 200, bodyMs: 200 };
 
@@ -84,6 +93,31 @@ describe.each([
         body: Buffer.from('{"name":"é"}'),
       }),
     ]);
+  });
+
+  it.each<[HttpMethod, number]>([
+    ['POST', 301],
+    ['POST', 302],
+    ['POST', 307],
+    ['POST', 308],
+    ['DELETE', 302],
+  ])('hands back the answer to a %s redirected with %i instead of following it', async (method, status) => {
+    server = await startStubServer(redirectTo(status, '/moved', respondJson({ ok: true })));
+
+    const response = await client.send({ method, url: `${server.url}/start`, body: '{}', timeouts });
+
+    expect(response.status).toBe(status);
+    expect(response.headers.location).toBe('/moved');
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} /start`]);
+  });
+
+  it('follows a redirect of a GET', async () => {
+    server = await startStubServer(redirectTo(302, '/moved', respondJson({ ok: true })));
+
+    const response = await client.send(get(`${server.url}/start`));
+
+    expect(response.status).toBe(200);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /start', 'GET /moved']);
   });
 
   it('times out waiting for the head and aborts the request', async () => {
@@ -166,4 +200,23 @@ it('refuses a declared content length over the limit before reading', async () =
   await expect(
     client.send(get(server.url, { maxBodyBytes: 1000, timeouts: { ...timeouts, bodyMs: 60_000 } })),
   ).rejects.toEqual(new HttpBodyTooLargeError(1000));
+});
+
+describe("a browser's fetch", () => {
+  const client = new FetchHttpClient(browserLikeFetch);
+
+  it.each([301, 302, 307, 308])('reports a POST redirected with %i as a redirect not followed', async (status) => {
+    server = await startStubServer(redirectTo(status, '/moved', respondJson({ ok: true })));
+
+    await expect(client.send({ method: 'POST', url: `${server.url}/start`, body: '{}', timeouts })).rejects.toEqual(
+      new HttpRedirectError(),
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('still follows a redirect of a GET', async () => {
+    server = await startStubServer(redirectTo(301, '/moved', respondJson({ ok: true })));
+
+    expect((await client.send(get(`${server.url}/start`))).status).toBe(200);
+  });
 });

@@ -1,6 +1,7 @@
 import {
   HttpBodyTooLargeError,
   HttpNetworkError,
+  HttpRedirectError,
   HttpTimeoutError,
   type HttpClient,
   type HttpRequest,
@@ -32,6 +33,7 @@ export class FetchHttpClient implements HttpClient {
             method: request.method,
             headers: request.headers,
             body: request.body as BodyInit | undefined,
+            redirect: request.method === 'GET' ? 'follow' : 'manual',
             signal: controller.signal,
           }),
         ),
@@ -39,6 +41,8 @@ export class FetchHttpClient implements HttpClient {
         'head',
         controller,
       );
+      // Node and the phones hand over the 3xx answer itself; a browser only this opaque one.
+      if (response.type === 'opaqueredirect') throw new HttpRedirectError();
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;

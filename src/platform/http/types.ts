@@ -9,6 +9,10 @@ export interface HttpTimeouts {
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
+/**
+ * Only a GET follows redirects. Any other request answered with a 3xx comes back as that answer
+ * (fetch would re-send a POST as a GET on 301 and 302 and hand over the GET's answer instead).
+ */
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
@@ -34,6 +38,17 @@ export class HttpTimeoutError extends Error {
   constructor(readonly wait: 'connect' | 'head' | 'body') {
     super(`HTTP ${wait} timed out`);
     this.name = 'HttpTimeoutError';
+  }
+}
+
+/**
+ * A request that is not a GET was answered with a redirect whose status the runtime hides: a
+ * browser gives a manual redirect only as an opaque answer without status, headers or body.
+ */
+export class HttpRedirectError extends Error {
+  constructor() {
+    super('HTTP redirect not followed');
+    this.name = 'HttpRedirectError';
   }
 }
 
