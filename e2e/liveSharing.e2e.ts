@@ -23,7 +23,7 @@ interface StoredSession {
   contactCount: number;
   updateIntervalSeconds: number;
   stoppedAt: number | null;
-  uploads: { sequence: number; receivedAt: number; lat: number }[];
+  uploads: { sequence: number; receivedAt: number; lat: number; address: string | null }[];
   createdAt: number;
 }
 
@@ -173,6 +173,8 @@ describe('live location sharing in the browser', () => {
     await page.waitForTimeout(7_000);
     const after = (await sessionsWith(1)).find((s) => s.id === session.id)!;
     expect(after.uploads).toHaveLength(1);
+    // The single upload waited for the address of its own position.
+    expect(after.uploads[0].address).toBe('Gas Works Park, Wallingford, King County, United States');
     expect(after.stoppedAt).toBeNull();
     expect(await statusText(page)).toContain(session.publicUrl);
     stop();
@@ -247,6 +249,13 @@ describe('live location sharing in the browser', () => {
       timeout: 20_000,
     });
     expect(await page.getByTestId('liveSharing.start').isEnabled()).toBe(true);
+
+    // A redirect is not followed: the browser hides its status, and nothing starts.
+    await control({ create: 'redirect302' });
+    await startSharing(page);
+    await page.getByText('Live location server returned 3xx:', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('liveSharing.start').isEnabled()).toBe(true);
+    expect(await statusText(page)).not.toContain('Live sharing is active.');
 
     await control({ create: 'hang' });
     const started = Date.now();

@@ -131,15 +131,25 @@ export async function _requestNotificationPermission(state: TrailAppStateCore): 
   await state.platform.permissions.requestNotifications();
 }
 
-export async function captureCurrentLocationPreview(state: TrailAppStateCore): Promise<LocationCapturePreview> {
+/**
+ * Time since now, in whole ms, by whichever clock moved further: a device clock set back does not
+ * stop it, nor does a monotonic clock that stands still while the device sleeps.
+ */
+function stopwatch(state: TrailAppStateCore): () => number {
   const clock = state.platform.clock;
-  const startedAt = clock.now();
+  const mono = clock.now();
+  const wall = Date.now();
+  return () => Math.round(Math.max(clock.now() - mono, Date.now() - wall));
+}
+
+export async function captureCurrentLocationPreview(state: TrailAppStateCore): Promise<LocationCapturePreview> {
+  const elapsed = stopwatch(state);
   await ensureLocationReady(state);
   const samples = await samplesOrCurrentPosition(state);
   return new LocationCapturePreview({
     ...averageLocationSamples(samples),
     sampleCount: samples.length,
-    elapsedMs: Math.round(clock.now() - startedAt),
+    elapsedMs: elapsed(),
   });
 }
 
@@ -156,11 +166,9 @@ export function watchCurrentLocationCapture(
   listener: LocationCaptureListener,
 ): Subscription {
   const useForegroundService = options.useForegroundService ?? false;
-  const clock = state.platform.clock;
   const samples: PositionSample[] = [];
   let usableCount = 0;
-  let startedAt = 0;
-  let startedAtWall = 0;
+  let elapsed: (() => number) | null = null;
   let ended = false;
   let subscription: Subscription | null = null;
   let release: Promise<void> | null = null;
@@ -183,16 +191,13 @@ export function watchCurrentLocationCapture(
       pushRecentSample(samples, sample);
       usableCount += 1;
     }
-    const elapsedMs = clock.now() - startedAt;
-    // The warm-up is over once either clock says so: a device clock set back does not hold the
-    // previews back, nor does a monotonic clock that stood still while the device slept.
-    const warmedUpMs = Math.max(elapsedMs, Date.now() - startedAtWall);
-    if (samples.length === 0 || warmedUpMs < LIVE_PREVIEW_WARM_UP_MS) return;
+    const elapsedMs = elapsed?.() ?? 0;
+    if (samples.length === 0 || elapsedMs < LIVE_PREVIEW_WARM_UP_MS) return;
     listener.onPreview(
       new LocationCapturePreview({
         ...averageLocationSamples(samples),
         sampleCount: usableCount,
-        elapsedMs: Math.round(elapsedMs),
+        elapsedMs,
       }),
     );
   };
@@ -202,8 +207,7 @@ export function watchCurrentLocationCapture(
     if (ended) return;
     if (useForegroundService) await _requestNotificationPermission(state);
     if (ended) return;
-    startedAt = clock.now();
-    startedAtWall = Date.now();
+    elapsed = stopwatch(state);
     const settings = useForegroundService ? liveSharingLocationSettings() : captureLocationSettings;
     const opened = await state.platform.location.watchPositions(settings, onPosition, fail);
     subscription = opened;
