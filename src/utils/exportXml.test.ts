@@ -7,6 +7,9 @@ import { aSavedTrack, aSketch, aTrackPoint, T0 } from '../test-support/builders'
 import { buildTrackGpx } from './trackGpx';
 import { buildSketchKml, buildTrackKml } from './trailExport';
 
+type Feature = { geometry: { type: string } | null; properties: Record<string, unknown> | null };
+const kmlFeatures = (doc: Document) => kmlToGeoJson(doc).features as Feature[];
+
 /** Parses strictly; fails the test on any well-formedness error. */
 function parsed(text: string): Document {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
@@ -48,7 +51,7 @@ describe('exports with odd stored values', () => {
     const text = buildTrackGpx(aSavedTrack({ createdAt: timestamp, points: [aTrackPoint({ timestamp }), aTrackPoint({ timestamp: T0 })] }));
     const doc = parsed(text);
     expect(text).not.toContain('NaN');
-    expect([...doc.getElementsByTagName('time')].map((time) => time.textContent)).toEqual(['2024-06-01T15:00:00.000Z']);
+    expect(Array.from(doc.getElementsByTagName('time'), (time) => time.textContent)).toEqual(['2024-06-01T15:00:00.000Z']);
   });
 
   it('writes track KML that parses, without forbidden characters or exponents, and times only where there are some', () => {
@@ -59,15 +62,15 @@ describe('exports with odd stored values', () => {
     expect(text).toContain('<coordinates>180.0,0.0000001,0.0</coordinates>');
     expect(text).toContain('<coordinates>180.0,0.0000001,0.0 -0.00000025,-0.0000005,0.0 -122.3,47.6,60.0</coordinates>');
     // The point without a time is left out of the timed track, so each when keeps its coord.
-    expect([...doc.getElementsByTagName('when')].map((when) => when.textContent)).toEqual([
+    expect(Array.from(doc.getElementsByTagName('when'), (when) => when.textContent)).toEqual([
       '2024-06-01T15:00:00.000Z',
       '2024-06-01T15:00:10.000Z',
     ]);
-    expect([...doc.getElementsByTagName('gx:coord')].map((coord) => coord.textContent)).toEqual([
+    expect(Array.from(doc.getElementsByTagName('gx:coord'), (coord) => coord.textContent)).toEqual([
       '180.0 0.0000001 0.0',
       '-122.3 47.6 60.0',
     ]);
-    const line = kmlToGeoJson(doc).features.find((feature) => feature.geometry?.type === 'LineString');
+    const line = kmlFeatures(doc).find((feature) => feature.geometry?.type === 'LineString');
     expect(line?.properties?.description).toBe('Cold\nwindy');
   });
 
@@ -88,7 +91,7 @@ describe('exports with odd stored values', () => {
       ],
     });
     const text = buildSketchKml(sketch);
-    const names = kmlToGeoJson(parsed(text)).features.map((feature) => feature.properties?.name);
+    const names = kmlFeatures(parsed(text)).map((feature) => feature.properties?.name);
     expect(names).toEqual(['Dock', 'Rock', 'Lake']);
     expect(text).toContain('<description>Lunch</description>');
     expect(text).toContain('<coordinates>1.0,0.0000003,0.0</coordinates>');
