@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -261,6 +261,35 @@ describe('the journal in the browser', () => {
     expect(saved.photoPaths).toHaveLength(1);
     expect(saved.photoPaths[0]).toMatch(/^web:\/\/documents\/journal_photos\/journal_photo-\d+-\d+\.jpg$/);
     expect(await journalFiles(page)).toEqual([saved.photoPaths[0]]);
+    await page.context().close();
+  });
+
+  it('removes at start-up the media that no stored entry names', async () => {
+    const kept = 'web://documents/journal_photos/journal_photo-1-1.png';
+    const left = ['web://documents/journal_photos/journal_photo-2-2.png', 'web://documents/journal_audio/journal_audio-3-3.m4a'];
+    const page = await newPage(browser);
+    await seedPreferences(page, {
+      senvora_mobile_notes: JSON.stringify([
+        { id: 'note-1', title: 'Kept', text: '', timestamp: 1_717_254_000_000, photoPaths: [kept], audioAttachments: [] },
+      ]),
+    });
+    // Files a save that never reached the stored list left behind before the app ended.
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const request = indexedDB.open('senvora', 1);
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const tx = request.result.transaction('files', 'readwrite');
+        for (const key of ${JSON.stringify([kept, ...left])}) tx.objectStore('files').put(new Uint8Array([1, 2, 3]), key);
+        tx.oncomplete = () => { request.result.close(); resolve(true); };
+        tx.onerror = () => reject(tx.error);
+      };
+    })`);
+    await page.goto(appUrl());
+    await openNotes(page);
+    await page.getByText('Kept').first().waitFor();
+    // The sweep runs behind the start; give it a moment.
+    for (let i = 0; i < 20 && (await journalFiles(page)).length > 1; i += 1) await page.waitForTimeout(250);
+    expect(await journalFiles(page)).toEqual([kept]);
     await page.context().close();
   });
 

@@ -290,11 +290,15 @@ export class TrailAppStateCore {
   }
 
   /**
-   * Starts the write of the whole list without waiting. A failed write is kept by the store,
-   * retried with the next write and shown through `storageWarning`.
+   * Starts the write of the whole list; callers need not wait. A failed write is kept by the
+   * store, retried with the next write and shown through `storageWarning`. Resolves true once
+   * this list is stored, false when the write failed; never rejects.
    */
-  _persistList(key: string, items: readonly JsonRecord[]): void {
-    void this.preferences.setString(key, encodeRecordList(items)).catch(() => {});
+  _persistList(key: string, items: readonly JsonRecord[]): Promise<boolean> {
+    return this.preferences.setString(key, encodeRecordList(items)).then(
+      () => true,
+      () => false,
+    );
   }
 
   _persistTracks(): void {

@@ -1,11 +1,14 @@
 /** @jest-environment node */
+import { TrailEnvironment } from '../config/environment';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import { JournalAudioAttachment, JournalLocationReference } from '../models/journal';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { MemoryImagePicker } from '../platform/imagePicker/memoryImagePicker';
+import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { aTrailNote, T0 } from '../test-support/builders';
-import { makeTestState } from '../test-support/testState';
-import type { JournalEntryInput } from './journal';
+import { loadablePlatform, makeTestState } from '../test-support/testState';
+import { unreferencedJournalMedia, type JournalEntryInput } from './journal';
+import { TrailAppState } from './trailAppState';
 
 const PHOTOS = 'mem://documents/journal_photos';
 const AUDIO = 'mem://documents/journal_audio';
@@ -113,6 +116,84 @@ describe('journal entries', () => {
       `${PHOTOS}/missing.jpg`,
     ]);
     expect([...files.files.keys()].sort()).toEqual([`${PHOTOS}/inner/kept.jpg`, 'mem://documents/settings.json']);
+  });
+});
+
+describe('media of deleted and edited entries', () => {
+  beforeEach(() => jest.useFakeTimers({ now: T0 + 60_000, doNotFake: ['setTimeout'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const photo = `${PHOTOS}/a.jpg`;
+  const kept = `${PHOTOS}/b.jpg`;
+  const voice = `${AUDIO}/v.m4a`;
+  const entry = aTrailNote({ id: 'note-2', text: 'x', photoPaths: [photo, kept], audioAttachments: [clip(voice)] });
+  const allFiles = [photo, kept, voice];
+  const change: [string, (state: TrailAppState) => void, string[]][] = [
+    ['deleting the entry', (state) => state.deleteNote('note-2'), allFiles],
+    ['an edit that drops media', (state) => void state.updateJournalEntry('note-2', input({ text: 'x', photoPaths: [kept] })), [photo, voice]],
+  ];
+
+  it.each(change)('keeps the files while the shorter list is on its way after %s', async (_name, act, deleted) => {
+    const { state, files, backend } = await journalState([entry]);
+    let land: () => void = () => {};
+    const held = new Promise<void>((resolve) => (land = resolve));
+    const write = backend.write.bind(backend);
+    backend.write = async (key, value) => {
+      if (key === PreferenceKeys.notes) await held;
+      return write(key, value);
+    };
+    act(state);
+    await settle();
+    for (const path of allFiles) expect(await files.exists(path)).toBe(true);
+    land();
+    await state.preferences.flush();
+    await settle();
+    for (const path of allFiles) expect(await files.exists(path)).toBe(!deleted.includes(path));
+  });
+
+  it.each(change)('keeps the files when storing the list fails after %s, so a restart finds the entry whole', async (_name, act) => {
+    const { state, files, backend } = await journalState([entry]);
+    backend.failWrites = true;
+    act(state);
+    await state.preferences.flush();
+    await settle();
+    for (const path of allFiles) expect(await files.exists(path)).toBe(true);
+
+    const restarted = await makeTestState({ backend, platform: { files } });
+    expect(restarted.state.notes).toEqual([entry]);
+    expect(await unreferencedJournalMedia(restarted.state)).toEqual([]);
+  });
+
+  it('finds the media no stored entry names, by file name, in both folders', async () => {
+    const elsewhere = 'file:///var/old-container/Documents/journal_photos/moved.jpg';
+    const { state, files } = await journalState([
+      aTrailNote({ id: 'note-2', photoPaths: [photo, elsewhere], audioAttachments: [clip(`${AUDIO}/with%20space.m4a`)] }),
+    ]);
+    for (const path of [`${PHOTOS}/moved.jpg`, `${PHOTOS}/orphan.jpg`, `${AUDIO}/with space.m4a`, `${AUDIO}/cut-short.m4a`]) {
+      await files.writeBytes(path, new Uint8Array([1]));
+    }
+    expect(await unreferencedJournalMedia(state)).toEqual([`${PHOTOS}/orphan.jpg`, `${AUDIO}/cut-short.m4a`]);
+  });
+
+  it('removes at start-up the media a failed save left behind, and nothing made later', async () => {
+    const referenced = `${PHOTOS}/kept.jpg`;
+    const platform = loadablePlatform({
+      preferenceBackend: new MemoryPreferenceBackend({
+        [PreferenceKeys.notes]: JSON.stringify([aTrailNote({ id: 'note-2', photoPaths: [referenced] }).toJson()]),
+      }),
+    });
+    const files = platform.files as MemoryFileStore;
+    for (const path of [referenced, `${PHOTOS}/left.jpg`, `${AUDIO}/left.m4a`]) await files.writeBytes(path, new Uint8Array([1]));
+    await files.ensureDirectory(`${PHOTOS}/inner`);
+
+    const state = await TrailAppState.load(TrailEnvironment.prod, platform);
+    const imported = `${PHOTOS}/new.jpg`;
+    await files.writeBytes(imported, new Uint8Array([1]));
+    await settle();
+
+    expect(state.notes).toHaveLength(1);
+    expect(await files.list(PHOTOS)).toEqual(['inner', 'kept.jpg', 'new.jpg']);
+    expect(await files.list(AUDIO)).toEqual([]);
   });
 });
 

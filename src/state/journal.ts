@@ -29,8 +29,18 @@ export function isEmptyJournalEntry(input: JournalEntryInput): boolean {
   );
 }
 
-function persistNotes(state: TrailAppStateCore): void {
-  state._persistList(PreferenceKeys.notes, state._notes);
+function persistNotes(state: TrailAppStateCore): Promise<boolean> {
+  return state._persistList(PreferenceKeys.notes, state._notes);
+}
+
+/**
+ * Deletes media an entry no longer names once the list without them is stored: if that write
+ * fails, a restart brings back the old list, and its files must still be there. What a failed
+ * write leaves behind is swept at the next start.
+ */
+function deleteFilesOnceStored(state: TrailAppStateCore, stored: Promise<boolean>, paths: readonly string[]): void {
+  if (paths.length === 0) return;
+  void stored.then((ok) => (ok ? _deleteFiles(state, paths) : undefined));
 }
 
 /** Adds the entry at the front; an empty entry is not saved. True when one was saved. */
@@ -61,14 +71,15 @@ export function updateJournalEntry(state: TrailAppStateCore, id: string, input: 
     return 'deleted';
   }
   const old = state._notes.find((note) => note.id === id);
-  if (old !== undefined) {
-    const keptPhotos = new Set(input.photoPaths);
-    const keptAudio = new Set(input.audioAttachments.map((clip) => clip.path));
-    void _deleteFiles(state, [
-      ...old.photoPaths.filter((path) => !keptPhotos.has(path)),
-      ...old.audioAttachments.map((clip) => clip.path).filter((path) => !keptAudio.has(path)),
-    ]);
-  }
+  const keptPhotos = new Set(input.photoPaths);
+  const keptAudio = new Set(input.audioAttachments.map((clip) => clip.path));
+  const dropped =
+    old === undefined
+      ? []
+      : [
+          ...old.photoPaths.filter((path) => !keptPhotos.has(path)),
+          ...old.audioAttachments.map((clip) => clip.path).filter((path) => !keptAudio.has(path)),
+        ];
   const timestamp = Date.now();
   state._notes = state._notes.map((note) =>
     note.id !== id
@@ -83,20 +94,61 @@ export function updateJournalEntry(state: TrailAppStateCore, id: string, input: 
           audioAttachments: [...input.audioAttachments],
         }),
   );
-  persistNotes(state);
+  deleteFilesOnceStored(state, persistNotes(state), dropped);
   state._setStatus('Journal entry updated.');
   return 'updated';
 }
 
-/** Removes the entry and, in the background, its photo and audio files. */
+/** Removes the entry and, in the background once the shorter list is stored, its photo and audio files. */
 export function deleteNote(state: TrailAppStateCore, id: string): void {
   const old = state._notes.find((note) => note.id === id);
-  if (old !== undefined) {
-    void _deleteFiles(state, [...old.photoPaths, ...old.audioAttachments.map((clip) => clip.path)]);
-  }
   state._notes = state._notes.filter((note) => note.id !== id);
-  persistNotes(state);
+  const stored = persistNotes(state);
+  if (old !== undefined) {
+    deleteFilesOnceStored(state, stored, [...old.photoPaths, ...old.audioAttachments.map((clip) => clip.path)]);
+  }
   state._setStatus('Journal entry deleted.');
+}
+
+/** The last segment of a path in its stored and its percent-decoded form. */
+function entryNameForms(path: string): string[] {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return [name, decodeURIComponent(name)];
+  } catch {
+    return [name];
+  }
+}
+
+/**
+ * Files in the journal folders that no stored entry names: media of a save or a recording that
+ * did not make it into the stored list before the app ended. Entries are matched by file name,
+ * not whole path, since a phone may move the app's documents directory between runs. Called at
+ * start-up before any screen exists, so every file found is older than this run.
+ */
+export async function unreferencedJournalMedia(state: TrailAppStateCore): Promise<string[]> {
+  const named = new Set<string>();
+  for (const note of state._notes) {
+    for (const path of [...note.photoPaths, ...note.audioAttachments.map((clip) => clip.path)]) {
+      for (const form of entryNameForms(path)) named.add(form);
+    }
+  }
+  const { files } = state.platform;
+  const leftovers: string[] = [];
+  for (const folder of [JOURNAL_PHOTO_FOLDER, JOURNAL_AUDIO_FOLDER]) {
+    const directory = joinPath(files.documentsDirectory, folder);
+    let names: string[];
+    try {
+      names = await files.list(directory);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      if (name === '.' || name === '..' || name === '' || entryNameForms(name).some((form) => named.has(form))) continue;
+      leftovers.push(files.childPath(directory, name));
+    }
+  }
+  return leftovers;
 }
 
 /**

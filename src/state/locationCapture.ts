@@ -76,12 +76,13 @@ export function isUsableLocationSample(sample: PositionSample, nowMs: number): b
 /**
  * The single current position asked for when the window got nothing, fit for the average: null
  * when its coordinates are unusable; a missing, zero or endless accuracy (adapters report NaN
- * for none) counts as unknown, that is as poor as a recording still accepts. Its age is not
- * checked: the request asks for a position now.
+ * for none) is stored as 0, which reads as unknown: the receiver is credited with no accuracy it
+ * did not report. The average weights it as 1 m. Its age is not checked: the request asks for a
+ * position now.
  */
-export function usableFallbackSample(sample: PositionSample, unknownAccuracyMeters: number): PositionSample | null {
+export function usableFallbackSample(sample: PositionSample): PositionSample | null {
   if (!hasUsablePosition(sample)) return null;
-  return hasUsableAccuracy(sample) ? sample : { ...sample, accuracy: unknownAccuracyMeters };
+  return hasUsableAccuracy(sample) ? sample : { ...sample, accuracy: 0 };
 }
 
 function bestAccuracy(samples: readonly PositionSample[]): number {

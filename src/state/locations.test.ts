@@ -7,6 +7,7 @@ import type { PositionSample } from '../platform/location/types';
 import { MemoryPermissionService } from '../platform/permissions/memoryPermissionService';
 import { makeTestState } from '../test-support/testState';
 import { describeActionError } from '../utils/actionErrors';
+import { formatAccuracy } from '../utils/formatting';
 import type { TrailAppStateCore } from './core';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import {
@@ -111,8 +112,8 @@ describe('addCurrentLocation', () => {
       expect.objectContaining({ accuracy: 'navigation', distanceFilterMeters: 0 }),
     ]);
     expect(state.locations).toHaveLength(1);
-    // 0 m is no accuracy at all: it is saved as the poorest one a recording accepts.
-    expect(state.locations[0]).toMatchObject({ lat: 1, lng: 2, accuracyMeters: 35, altitude: null });
+    // 0 m is no accuracy at all: it stays unknown.
+    expect(state.locations[0]).toMatchObject({ lat: 1, lng: 2, accuracyMeters: 0, altitude: null });
   });
 
   it.each([['NaN', NaN], ['infinite', Infinity], ['negative', -4]])(
@@ -123,8 +124,13 @@ describe('addCurrentLocation', () => {
       const saving = addCurrentLocation(state);
       await jest.advanceTimersByTimeAsync(15_000);
       await saving;
-      expect(state.locations[0]).toMatchObject({ lat: 1, lng: 2, altitude: 250, accuracyMeters: 35 });
-      expect(await storedLocations(state)).toEqual([expect.objectContaining({ lat: 1.0, lng: 2.0, accuracyMeters: 35 })]);
+      expect(state.locations[0]).toMatchObject({ lat: 1, lng: 2, altitude: 250, accuracyMeters: 0 });
+      expect(await storedLocations(state)).toEqual([expect.objectContaining({ lat: 1.0, lng: 2.0, accuracyMeters: 0 })]);
+      expect(`Accuracy ${formatAccuracy(state.locations[0].accuracyMeters ?? NaN)}`).toBe('Accuracy Unknown');
+
+      const capture = captureCurrentLocationPreview(state);
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect(await capture).toMatchObject({ latitude: 1, longitude: 2, accuracyMeters: 0, sampleCount: 1 });
     },
   );
 

@@ -52,10 +52,7 @@ function currentPositionWithin(state: TrailAppStateCore, ms: number): Promise<Po
 async function samplesOrCurrentPosition(state: TrailAppStateCore): Promise<PositionSample[]> {
   const samples = await _collectLocationSamples(state);
   if (samples.length > 0) return samples;
-  const fallback = usableFallbackSample(
-    await currentPositionWithin(state, FALLBACK_POSITION_TIMEOUT_MS),
-    state.distanceSettings.maxAcceptedAccuracyMeters,
-  );
+  const fallback = usableFallbackSample(await currentPositionWithin(state, FALLBACK_POSITION_TIMEOUT_MS));
   if (fallback === null) throw new Error(NO_USABLE_FIX_MESSAGE);
   return [fallback];
 }

@@ -35,6 +35,9 @@ export class TrailAppState extends TrailAppStateCore {
     // An unreadable keystore (a restored backup) costs the sign-in, not the start-up.
     const protectedToken = (await platform.protectedStorage.get(PreferenceKeys.ssoToken).catch(() => null)) ?? '';
     const state = new TrailAppState({ preferences, environment, platform, protectedToken });
+    // Listed before any screen can record or import, so only files of earlier runs are found.
+    const leftoverMedia = await journal.unreferencedJournalMedia(state);
+    void journal._deleteFiles(state, leftoverMedia);
     state.geoNamesSelection = await ensureGeoNamesReady({
       files: platform.files,
       preferences,

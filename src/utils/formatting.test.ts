@@ -8,6 +8,7 @@ import {
   formatFixed,
   formatLatLng,
   formatPace,
+  formatPlainDecimal,
   formatRounded,
   formatShortestDecimal,
   formatSignedElevation,
@@ -76,6 +77,24 @@ describe('formatShortestDecimal', () => {
     [0.1 + 0.2, '0.30000000000000004'],
   ])('%p is %p', (value, expected) => {
     expect(formatShortestDecimal(value)).toBe(expected);
+  });
+});
+
+describe('formatPlainDecimal', () => {
+  it.each([
+    [47.6062, '47.6062'],
+    [-122, '-122.0'],
+    [0, '0.0'],
+    [-0, '0.0'],
+    [5e-7, '0.0000005'],
+    [-1.25e-7, '-0.000000125'],
+    [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000.0'],
+    [1.5e22, '15000000000000000000000.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('%p is %p', (value, expected) => {
+    expect(formatPlainDecimal(value)).toBe(expected);
+    expect(Number(expected)).toBe(value === 0 ? 0 : value);
   });
 });
 

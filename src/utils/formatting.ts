@@ -77,6 +77,23 @@ export function formatShortestDecimal(value: number): string {
   return Number.isFinite(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+/**
+ * As `formatShortestDecimal`, but never in exponent form: 5e-7 is "0.0000005". XML readers of
+ * GPX and KML take coordinates as plain decimals only.
+ */
+export function formatPlainDecimal(value: number): string {
+  const text = formatShortestDecimal(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign, lead, fraction = '', exponentText] = match;
+  const digits = lead + fraction;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  const whole = exponent + 1;
+  if (digits.length <= whole) return `${sign}${digits}${'0'.repeat(whole - digits.length)}.0`;
+  return `${sign}${digits.slice(0, whole)}.${digits.slice(whole)}`;
+}
+
 function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -Math.round(-value) : Math.round(value);
 }

@@ -1,5 +1,5 @@
 import type { SavedTrack } from '../models/track';
-import { formatShortestDecimal } from './formatting';
+import { formatPlainDecimal } from './formatting';
 
 const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';
@@ -7,9 +7,17 @@ const GPX_SCHEMA = 'http://www.topografix.com/GPX/1/1 http://www.topografix.com/
 
 export const GPX_MIME_TYPE = 'application/gpx+xml';
 
-/** Text and attribute values: every character that could end or open markup is escaped. */
+/** Characters XML 1.0 allows nowhere, not even escaped: C0 controls but tab, LF and CR; U+FFFE, U+FFFF. */
+const XML_FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+
+/**
+ * Text and attribute values: characters XML forbids are dropped, so a stray control character
+ * in a name cannot make the file unreadable, and every character that could end or open markup
+ * is escaped.
+ */
 export function xmlEscape(text: string): string {
   return text
+    .replace(XML_FORBIDDEN, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
@@ -17,8 +25,20 @@ export function xmlEscape(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
-function utcTime(ms: number): string {
-  return new Date(ms).toISOString();
+/**
+ * The time as an ISO 8601 UTC date-time with a four-digit year, or null when the stored value
+ * lies outside what a date can hold (or needs a longer year): the caller leaves the time out.
+ */
+export function utcTimeOrNull(ms: number): string | null {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return null;
+  const text = date.toISOString();
+  return /^\d{4}-/.test(text) ? text : null;
+}
+
+/** GPX longitudes run from -180 up to but not including 180; the two name the same meridian. */
+function gpxLongitude(lng: number): string {
+  return formatPlainDecimal(lng === 180 ? -180 : lng);
 }
 
 /**
@@ -32,18 +52,20 @@ export function buildTrackGpx(track: SavedTrack): string {
   let points = '';
   for (const p of track.points) {
     if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) continue;
-    points += `      <trkpt lat="${formatShortestDecimal(p.lat)}" lon="${formatShortestDecimal(p.lng)}">\n`;
-    if (p.altitude !== null && Number.isFinite(p.altitude)) points += `        <ele>${formatShortestDecimal(p.altitude)}</ele>\n`;
-    if (Number.isFinite(p.timestamp)) points += `        <time>${utcTime(p.timestamp)}</time>\n`;
+    points += `      <trkpt lat="${formatPlainDecimal(p.lat)}" lon="${gpxLongitude(p.lng)}">\n`;
+    if (p.altitude !== null && Number.isFinite(p.altitude)) points += `        <ele>${formatPlainDecimal(p.altitude)}</ele>\n`;
+    const time = utcTimeOrNull(p.timestamp);
+    if (time !== null) points += `        <time>${time}</time>\n`;
     points += '      </trkpt>\n';
   }
+  const createdAt = utcTimeOrNull(track.createdAt);
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     `<gpx version="1.1" creator="Senvora" xmlns="${GPX_NAMESPACE}" xmlns:xsi="${XSI_NAMESPACE}" xsi:schemaLocation="${GPX_SCHEMA}">\n` +
     '  <metadata>\n' +
     `    <name>${name}</name>\n` +
     desc +
-    `    <time>${utcTime(track.createdAt)}</time>\n` +
+    (createdAt === null ? '' : `    <time>${createdAt}</time>\n`) +
     '  </metadata>\n' +
     '  <trk>\n' +
     `    <name>${name}</name>\n` +

@@ -1,7 +1,8 @@
 import type { SavedSketch, SketchPoint } from '../models/sketch';
 import type { SavedTrack, TrackPoint } from '../models/track';
 import { formatLocalIsoDateTime } from './dateFormats';
-import { formatFixed, formatShortestDecimal } from './formatting';
+import { formatFixed, formatPlainDecimal } from './formatting';
+import { utcTimeOrNull, xmlEscape } from './trackGpx';
 
 const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
 const GX_NAMESPACE = 'http://www.google.com/kml/ext/2.2';
@@ -16,12 +17,7 @@ interface KmlPoint {
 }
 
 function _xmlEscape(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
+  return xmlEscape(text);
 }
 
 function altitudeText(altitude: number | null | undefined): string {
@@ -30,8 +26,8 @@ function altitudeText(altitude: number | null | undefined): string {
 
 function coordinate(point: KmlPoint, separator: string): string {
   return [
-    formatShortestDecimal(point.lng),
-    formatShortestDecimal(point.lat),
+    formatPlainDecimal(point.lng),
+    formatPlainDecimal(point.lat),
     altitudeText(point.altitude),
   ].join(separator);
 }
@@ -93,14 +89,17 @@ function linePlacemark(
 }
 
 function _trackPointWhen(point: TrackPoint): string {
-  return `        <when>${new Date(point.timestamp).toISOString()}</when>\n`;
+  return `        <when>${utcTimeOrNull(point.timestamp) ?? ""}</when>\n`;
 }
 
 function _trackPointCoord(point: TrackPoint): string {
   return `        <gx:coord>${coordinate(point, ' ')}</gx:coord>\n`;
 }
 
-function timedTrackPlacemark(trackName: string, points: readonly TrackPoint[]): string {
+function timedTrackPlacemark(trackName: string, allPoints: readonly TrackPoint[]): string {
+  // A when pairs with the coord of the same place: a point whose time cannot be written leaves
+  // both out here, and is still drawn in the line.
+  const points = allPoints.filter((point) => utcTimeOrNull(point.timestamp) !== null);
   return (
     '    <Placemark>\n' +
     `      <name>${_xmlEscape(`${trackName} timed points`)}</name>\n` +
@@ -111,6 +110,11 @@ function timedTrackPlacemark(trackName: string, points: readonly TrackPoint[]): 
     '      </gx:Track>\n' +
     '    </Placemark>\n'
   );
+}
+
+/** "Recorded at {local time}"; empty when the stored time is no date at all. */
+function recordedAt(createdAt: number): string {
+  return Number.isNaN(new Date(createdAt).getTime()) ? '' : `Recorded at ${formatLocalIsoDateTime(createdAt)}`;
 }
 
 export function buildTrackKml(track: SavedTrack): string {
@@ -136,8 +140,7 @@ export function buildTrackKml(track: SavedTrack): string {
       last.lng,
     );
     const note = track.note.trim();
-    const description =
-      note !== '' ? note : `Recorded at ${formatLocalIsoDateTime(track.createdAt)}`;
+    const description = note !== '' ? note : recordedAt(track.createdAt);
     body += linePlacemark(track.name, description, TRACK_LINE_STYLE, points);
     body += timedTrackPlacemark(track.name, points);
   }

@@ -11,6 +11,18 @@ async function asBrowserFiles(files: readonly ShareFile[]): Promise<File[]> {
   return out;
 }
 
+/**
+ * The files are saved by now; the copied text is a courtesy, so a browser that refuses the
+ * clipboard (no permission, no focus, an insecure page without the API) fails nothing.
+ */
+async function copyAsCourtesy(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    // Nothing to tell: the download went through.
+  }
+}
+
 export const shareSheet = {
   async shareText(text: string, subject: string | null) {
     if (typeof navigator.share === 'function') {
@@ -30,6 +42,6 @@ export const shareSheet = {
     }
     // No sheet for files here: they become downloads and the text goes to the clipboard.
     for (const file of files) await fileStore.offerExport(file.path, file.mimeType);
-    if (text !== '') await navigator.clipboard.writeText(text);
+    if (text !== '') await copyAsCourtesy(text);
   },
 } satisfies ShareSheet;

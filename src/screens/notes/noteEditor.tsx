@@ -13,7 +13,7 @@ import { describeActionError } from '../../utils/actionErrors';
 import { JournalPhotoThumb, showPhotoViewer, type PhotoSources } from './journalPhotos';
 import type { NoteAudio } from './noteAudio';
 import { ActiveRecordingPanel, AudioNoteChip, PlaceReferenceCard, pickLocationReference } from './notePieces';
-import { draftChanged, draftOf, formatRecordingDuration, unsavedMedia, type NoteDraft } from './notesModel';
+import { draftChanged, draftOf, formatRecordingDuration, recordingPanelTexts, unsavedMedia, type NoteDraft } from './notesModel';
 
 const CONTENT_MAX_WIDTH = 480;
 const TEXT_LINE_HEIGHT = 24;
@@ -241,7 +241,7 @@ function NoteEditor(props: EditorProps) {
             </Button>
             {recording ? (
               <Button icon="stop" mode="contained" onPress={() => void stop()} disabled={sound.stopping} testID="notes.editor.stop">
-                {`Stop ${formatRecordingDuration(sound.elapsedMs)}`}
+                {`Stop ${recordingPanelTexts(sound.elapsedMs).elapsed}`}
               </Button>
             ) : (
               <Button

@@ -18,10 +18,20 @@ describe('notes texts', () => {
 
   it.each([
     [7_000, '0:07', '4:53 remaining. Stops at 5:00.', 7 / 300],
+    [6_500, '0:06', '4:54 remaining. Stops at 5:00.', 6_500 / 300_000],
+    [299_400, '4:59', '0:01 remaining. Stops at 5:00.', 299_400 / 300_000],
     [300_000, '5:00', '0:00 remaining. Stops at 5:00.', 1],
     [330_000, '5:00', '0:00 remaining. Stops at 5:00.', 1],
   ])('the panel after %i ms', (ms, elapsed, remaining, progress) => {
     expect(recordingPanelTexts(ms)).toEqual({ elapsed, remaining, progress });
+  });
+
+  it('shows elapsed and remaining from the same second, adding up to 5:00 between ticks', () => {
+    const seconds = (clock: string) => Number(clock.split(':')[0]) * 60 + Number(clock.split(':')[1]);
+    for (let ms = 0; ms <= 300_000; ms += 250) {
+      const texts = recordingPanelTexts(ms);
+      expect(seconds(texts.elapsed) + seconds(texts.remaining.split(' ')[0])).toBe(300);
+    }
   });
 
   it('shares photos, then audio, without blank paths', () => {

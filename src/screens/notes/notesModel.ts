@@ -12,13 +12,16 @@ export function formatRecordingDuration(ms: number): string {
   return `${Math.floor(totalSeconds / 60)}:${String(totalSeconds % 60).padStart(2, '0')}`;
 }
 
-/** The recording panel's figures for an elapsed time. */
+/**
+ * The recording panel's figures for an elapsed time. Elapsed and remaining come from the same
+ * whole second, so the two clocks always add up to 5:00.
+ */
 export function recordingPanelTexts(elapsedMs: number) {
-  const shown = Math.min(RECORDING_LIMIT_MS, Math.max(0, elapsedMs));
+  const shownMs = Math.floor(Math.min(RECORDING_LIMIT_MS, Math.max(0, elapsedMs)) / 1000) * 1000;
   return {
-    elapsed: formatRecordingDuration(shown),
+    elapsed: formatRecordingDuration(shownMs),
     progress: Math.min(1, Math.max(0, elapsedMs / RECORDING_LIMIT_MS)),
-    remaining: `${formatRecordingDuration(RECORDING_LIMIT_MS - shown)} remaining. Stops at 5:00.`,
+    remaining: `${formatRecordingDuration(RECORDING_LIMIT_MS - shownMs)} remaining. Stops at 5:00.`,
   };
 }
 
