@@ -4,6 +4,7 @@ import type { MemoryDocumentPicker } from '../platform/documentPicker/memoryDocu
 import { MemoryFileDownloader, type MemoryDownloadAnswer } from '../platform/download/memoryFileDownloader';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { FakeHttpClient, fakeJsonResponse } from '../platform/http/fakeHttpClient';
+import { SQLITE_PACK } from '../test-support/mapPacks';
 import { makeTestState } from '../test-support/testState';
 
 const MAPS = 'mem://documents/offline_maps';
@@ -18,7 +19,7 @@ const catalog = {
 
 async function setup(options: { stored?: Record<string, string>; answer?: (url: string) => MemoryDownloadAnswer | null } = {}) {
   const files = new MemoryFileStore();
-  const downloads = new MemoryFileDownloader(files, options.answer ?? (() => ({ body: 'tiles' })));
+  const downloads = new MemoryFileDownloader(files, options.answer ?? (() => ({ body: SQLITE_PACK })));
   const http = new FakeHttpClient((request) =>
     fakeJsonResponse(request.url.endsWith('/one') ? { packs: catalog.packs.slice(0, 1) } : catalog),
   );
@@ -87,7 +88,7 @@ describe('offline map operations', () => {
     expect(state.offlineMapSelection?.path).toBe(`${MAPS}/wa.mbtiles`);
     expect(JSON.parse(preferences.getString(PreferenceKeys.offlineMap)!).path).toBe(`${MAPS}/wa.mbtiles`);
     expect([...files.files.keys()]).toEqual([`${MAPS}/wa.mbtiles`]);
-    expect(progress).toEqual([5]);
+    expect(progress).toEqual([SQLITE_PACK.length]);
     expect(state.status).toBe('Offline map pack Washington downloaded.');
   });
 
@@ -119,7 +120,7 @@ describe('offline map operations', () => {
 
   it('imports a picked file and says so', async () => {
     const { state, platform } = await setup();
-    (platform.documentPicker as MemoryDocumentPicker).offer('Trails.mbtiles', 'tiles');
+    (platform.documentPicker as MemoryDocumentPicker).offer('Trails.mbtiles', SQLITE_PACK);
 
     await state.importOfflineMapPackFromPicker();
 
