@@ -165,6 +165,47 @@ describe('OfflineMapRepository.downloadPack', () => {
     expect(files.files.get(`${MAPS}/wa.mbtiles`)).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it.each([
+    ['a captive portal page', { body: PORTAL_PAGE }, 'The downloaded file is not a map pack.'],
+    ['a body past the free space', { body: SQLITE_PACK + 'x'.repeat(2000) }, 'Not enough free space for this map pack.'],
+  ])('keeps the existing pack of the same name and leaves no temporary file for %s', async (_name, answer, message) => {
+    const { repository, files, downloader } = setup(() => answer);
+    files.freeBytes = 1000;
+    await files.writeBytes(`${MAPS}/wa.mbtiles`, new Uint8Array([1, 2, 3]));
+
+    await expect(repository.downloadPack(pack(), null)).rejects.toThrow(message);
+
+    expect(downloader.requests[0].maxBytes).toBe(1000);
+    expect([...files.files.entries()]).toEqual([[`${MAPS}/wa.mbtiles`, new Uint8Array([1, 2, 3])]]);
+  });
+
+  it.each([
+    ['an SQLite database', SQLITE_PACK],
+    ['a zip archive', ZIP_PACK],
+  ])('installs %s', async (_name, body) => {
+    const { repository, files } = setup(() => ({ body }));
+    const selection = await repository.downloadPack(pack(), null);
+    expect(new TextDecoder().decode(await files.readBytes(selection.path))).toBe(body);
+  });
+
+  it('sets no bound where the platform cannot tell the free space', async () => {
+    const { repository, downloader } = setup();
+    await repository.downloadPack(pack(), null);
+    expect(downloader.requests[0].maxBytes).toBeUndefined();
+  });
+
+  it('clears leftovers whose names hold "%", and never a pack whose name looks like one', async () => {
+    const { repository, files } = setup();
+    const leftover = files.childPath(MAPS, '.50% Cascades.mbtiles.1700000000000-7.part');
+    await files.writeBytes(leftover, new Uint8Array(1000));
+    const lookalike = await repository.downloadPack(pack({ file_name: '.x.mbtiles.1700000000000-8.part' }), null);
+
+    await repository.downloadPack(pack({ file_name: 'next.mbtiles' }), null);
+
+    expect(lookalike.fileName).toBe('x.mbtiles.1700000000000-8.part');
+    expect([...files.files.keys()].sort()).toEqual([`${MAPS}/next.mbtiles`, lookalike.path]);
+  });
+
   it('clears temporary files an interrupted run left behind, but not one still being written', async () => {
     let open: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
@@ -263,11 +304,13 @@ describe('OfflineMapRepository.importPackFromPicker', () => {
     ['nothing picked', null, 'No offline map selected.'],
     ['a file whose content cannot be read', 'unreadable', 'Unable to read the selected map file.'],
     ['an empty file', 'empty', 'The selected map file is empty.'],
+    ['a file that is no map pack', 'page', 'The selected file is not a map pack.'],
   ])('refuses %s and keeps the existing file', async (_name, kind, message) => {
     const { repository, files, picker } = setup();
     await files.writeBytes(`${MAPS}/wa.mbtiles`, new Uint8Array([1]));
     if (kind === 'unreadable') picker.offer('wa.mbtiles', null);
     if (kind === 'empty') picker.offer('wa.mbtiles', '');
+    if (kind === 'page') picker.offer('wa.mbtiles', PORTAL_PAGE);
 
     await expect(repository.importPackFromPicker()).rejects.toThrow(message);
 
