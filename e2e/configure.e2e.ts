@@ -110,6 +110,7 @@ describe('configure tab against the development backend', () => {
     await mapsCard.getByText(/north-cascades\.mbtiles \| 1\.4 MB/).waitFor();
     await page.getByTestId('configure.pack.huge.download').click();
     await message.getByText('Not enough free space for this map pack.').waitFor();
+    await snack(page, 'Not enough free space for this map pack.').waitFor();
     await mapsCard.getByText(/north-cascades\.mbtiles \| 1\.4 MB/).waitFor();
     await message.scrollIntoViewIfNeeded();
     await screenshot(page, 'configure-no-space');
