@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /**
@@ -23,6 +23,8 @@ export interface BackendAnswer {
   headers?: Record<string, string>;
   /** Sends the body this slowly (bytes per second) or stops after `cutAfterBytes`, for tests. */
   throttle?: { bytesPerSecond?: number; cutAfterBytes?: number };
+  /** Writes the answer itself from the status and headers on, for bodies no buffer could hold. */
+  raw?: (response: ServerResponse, headers: OutgoingHttpHeaders) => void;
 }
 
 export interface BackendRoute {
@@ -57,6 +59,10 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 async function send(response: ServerResponse, answer: BackendAnswer): Promise<void> {
   let bytes: Buffer;
   const headers: Record<string, string> = { ...CORS, ...answer.headers };
+  if (answer.raw) {
+    answer.raw(response, headers);
+    return;
+  }
   if (answer.body === undefined) bytes = Buffer.alloc(0);
   else if (Buffer.isBuffer(answer.body)) bytes = answer.body;
   else if (typeof answer.body === 'string') {

@@ -82,7 +82,7 @@ describe('configure tab against the development backend', () => {
 
     await page.getByTestId('configure.catalogUrl').fill(`${api}/api/maps/catalog`);
     await page.getByTestId('configure.loadCatalog').click();
-    await message.getByText('Loaded 4 offline map packs.').waitFor();
+    await message.getByText('Loaded 6 offline map packs.').waitFor();
 
     await page.getByTestId('configure.pack.cascades.download').click();
     await page.getByTestId('configure.downloadProgress').waitFor();
@@ -103,18 +103,40 @@ describe('configure tab against the development backend', () => {
     await message.getByText('Map pack download cancelled.').waitFor();
     await mapsCard.getByText(/North Cascades/).waitFor();
 
+    // So do a captive portal's page and a pack larger than the free space.
+    await page.getByTestId('configure.pack.portal.download').click();
+    await message.getByText('The downloaded file is not a map pack.').waitFor();
+    await snack(page, 'The downloaded file is not a map pack.').waitFor();
+    await mapsCard.getByText(/north-cascades\.mbtiles \| 1\.4 MB/).waitFor();
+    await page.getByTestId('configure.pack.huge.download').click();
+    await message.getByText('Not enough free space for this map pack.').waitFor();
+    await snack(page, 'Not enough free space for this map pack.').waitFor();
+    await mapsCard.getByText(/north-cascades\.mbtiles \| 1\.4 MB/).waitFor();
+    await message.scrollIntoViewIfNeeded();
+    await screenshot(page, 'configure-no-space');
+
     await page.getByTestId('configure.pack.escape.download').click();
     await snack(page, 'Offline map downloaded.').waitFor();
     await mapsCard.getByText(/^Escaping Name\s+x\.mbtiles \| 195 KB$/).waitFor();
 
+    // A picked file that is no map pack is refused.
+    const pageChooser = page.waitForEvent('filechooser');
+    await page.getByTestId('configure.importMap').click();
+    await (await pageChooser).setFiles({ name: 'Ridge.mbtiles', mimeType: 'text/html', buffer: Buffer.from('<!DOCTYPE html><html></html>') });
+    await message.getByText('The selected file is not a map pack.').waitFor();
+    await mapsCard.getByText(/^Escaping Name\s+x\.mbtiles \| 195 KB$/).waitFor();
+
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('configure.importMap').click();
-    await (await chooser).setFiles({ name: 'Home Ridge.mbtiles', mimeType: 'application/octet-stream', buffer: Buffer.alloc(4096, 7) });
+    const ridge = Buffer.alloc(4096, 7);
+    ridge.write('SQLite format 3\u0000', 0, 'latin1');
+    await (await chooser).setFiles({ name: 'Home Ridge.mbtiles', mimeType: 'application/octet-stream', buffer: ridge });
     await snack(page, 'Offline map imported.').waitFor();
     await mapsCard.getByText(/Home Ridge\.mbtiles \| 4\.0 KB/).waitFor();
     await message.getByText('Offline map pack Home Ridge.mbtiles imported.').waitFor();
 
-    // The pack survives a reload; the packs it replaced are gone from the file store.
+    // The pack survives a reload; the packs it replaced, and every piece of the downloads that
+    // failed, are gone from the file store.
     await page.reload();
     await openConfigureTab(page);
     await mapsCard.getByText(/Home Ridge\.mbtiles \| 4\.0 KB/).waitFor();
@@ -123,7 +145,7 @@ describe('configure tab against the development backend', () => {
       request.onerror = () => reject(request.error);
       request.onsuccess = () => {
         const keys = request.result.transaction('files').objectStore('files').getAllKeys();
-        keys.onsuccess = () => { request.result.close(); resolve(keys.result.filter((k) => String(k).includes('offline_maps'))); };
+        keys.onsuccess = () => { request.result.close(); resolve(keys.result.map(String).filter((k) => k.includes('offline_maps') || k.startsWith('\\u0000chunks/'))); };
         keys.onerror = () => reject(keys.error);
       };
     })`)) as string[];

@@ -14,6 +14,7 @@ import {
   closeStubAfterEach,
   type StubServer,
 } from '../test-support/stubServer';
+import { PORTAL_PAGE, SQLITE_PACK, ZIP_PACK } from '../test-support/mapPacks';
 import { decodeCatalog, OfflineMapRepository, safeMapFileName } from './offlineMapRepository';
 
 const MAPS = 'mem://documents/offline_maps';
@@ -22,7 +23,7 @@ function pack(fields: Partial<Record<string, string>> = {}) {
   return OfflineMapPack.fromJson({ id: 'wa', label: 'Washington', url: 'https://maps.example.test/wa.mbtiles', file_name: 'wa.mbtiles', ...fields });
 }
 
-function setup(answer: (url: string) => MemoryDownloadAnswer | null = () => ({ body: 'tiles' })) {
+function setup(answer: (url: string) => MemoryDownloadAnswer | null = () => ({ body: SQLITE_PACK })) {
   const files = new MemoryFileStore();
   const downloader = new MemoryFileDownloader(files, answer);
   const picker = new MemoryDocumentPicker(files);
@@ -72,6 +73,10 @@ describe('catalog documents', () => {
     ['', 'offline-map-pack.mbtiles'],
     [null, 'offline-map-pack.mbtiles'],
     ['plain.zip', 'plain.zip'],
+    // A leading dot would let a pack pass for a temporary file.
+    ['.hidden.mbtiles', 'hidden.mbtiles'],
+    ['..x.1700000000000-7.part', 'x.1700000000000-7.part'],
+    ['...', 'offline-map-pack.mbtiles'],
   ])('reduces the file name %j to %j', (name, expected) => {
     expect(safeMapFileName(name)).toBe(expected);
   });
@@ -121,22 +126,26 @@ describe('OfflineMapRepository.downloadPack', () => {
       path: `${MAPS}/x.mbtiles`,
       label: 'Washington',
       fileName: 'x.mbtiles',
-      sizeBytes: 5,
+      sizeBytes: SQLITE_PACK.length,
       source: 'download',
       downloadedAt: '2026-06-01T09:30:15.250',
       catalogUrl: 'https://c.test/catalog',
     });
   });
 
-  it.each(['..%2F..%2Fnotes.json', 'a#b.mbtiles', '50% Cascades.mbtiles'])(
+  it.each([
+    ['..%2F..%2Fnotes.json', '%2F..%2Fnotes.json'],
+    ['a#b.mbtiles', 'a#b.mbtiles'],
+    ['50% Cascades.mbtiles', '50% Cascades.mbtiles'],
+  ])(
     'keeps the name %s one entry of the maps directory',
-    async (name) => {
+    async (name, stored) => {
       const { repository, files, downloader } = setup();
 
       const selection = await repository.downloadPack(pack({ file_name: name }), null);
 
-      expect(selection.path).toBe(files.childPath(MAPS, name));
-      expect([...files.files.keys()]).toEqual([files.childPath(MAPS, name)]);
+      expect(selection.path).toBe(files.childPath(MAPS, stored));
+      expect([...files.files.keys()]).toEqual([files.childPath(MAPS, stored)]);
       expect(downloader.requests[0].destination.startsWith(`${MAPS}/`)).toBe(true);
       expect(downloader.requests[0].destination.slice(MAPS.length + 1)).not.toContain('/');
     },
@@ -156,12 +165,53 @@ describe('OfflineMapRepository.downloadPack', () => {
     expect(files.files.get(`${MAPS}/wa.mbtiles`)).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it.each([
+    ['a captive portal page', { body: PORTAL_PAGE }, 'The downloaded file is not a map pack.'],
+    ['a body past the free space', { body: SQLITE_PACK + 'x'.repeat(2000) }, 'Not enough free space for this map pack.'],
+  ])('keeps the existing pack of the same name and leaves no temporary file for %s', async (_name, answer, message) => {
+    const { repository, files, downloader } = setup(() => answer);
+    files.freeBytes = 1000;
+    await files.writeBytes(`${MAPS}/wa.mbtiles`, new Uint8Array([1, 2, 3]));
+
+    await expect(repository.downloadPack(pack(), null)).rejects.toThrow(message);
+
+    expect(downloader.requests[0].maxBytes).toBe(1000);
+    expect([...files.files.entries()]).toEqual([[`${MAPS}/wa.mbtiles`, new Uint8Array([1, 2, 3])]]);
+  });
+
+  it.each([
+    ['an SQLite database', SQLITE_PACK],
+    ['a zip archive', ZIP_PACK],
+  ])('installs %s', async (_name, body) => {
+    const { repository, files } = setup(() => ({ body }));
+    const selection = await repository.downloadPack(pack(), null);
+    expect(new TextDecoder().decode(await files.readBytes(selection.path))).toBe(body);
+  });
+
+  it('sets no bound where the platform cannot tell the free space', async () => {
+    const { repository, downloader } = setup();
+    await repository.downloadPack(pack(), null);
+    expect(downloader.requests[0].maxBytes).toBeUndefined();
+  });
+
+  it('clears leftovers whose names hold "%", and never a pack whose name looks like one', async () => {
+    const { repository, files } = setup();
+    const leftover = files.childPath(MAPS, '.50% Cascades.mbtiles.1700000000000-7.part');
+    await files.writeBytes(leftover, new Uint8Array(1000));
+    const lookalike = await repository.downloadPack(pack({ file_name: '.x.mbtiles.1700000000000-8.part' }), null);
+
+    await repository.downloadPack(pack({ file_name: 'next.mbtiles' }), null);
+
+    expect(lookalike.fileName).toBe('x.mbtiles.1700000000000-8.part');
+    expect([...files.files.keys()].sort()).toEqual([`${MAPS}/next.mbtiles`, lookalike.path]);
+  });
+
   it('clears temporary files an interrupted run left behind, but not one still being written', async () => {
     let open: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       open = resolve;
     });
-    const { repository, files, downloader } = setup((url) => (url.endsWith('slow.mbtiles') ? { body: 'slow', gate } : { body: 'tiles' }));
+    const { repository, files, downloader } = setup((url) => (url.endsWith('slow.mbtiles') ? { body: ZIP_PACK, gate } : { body: SQLITE_PACK }));
     const leftover = `${MAPS}/.wa.mbtiles.1700000000000-7.part`;
     await files.writeBytes(leftover, new Uint8Array(1000));
     await files.writeBytes(`${MAPS}/keep.mbtiles`, new Uint8Array([1]));
@@ -194,7 +244,7 @@ describe('OfflineMapRepository.downloadPack', () => {
     const gate = new Promise<void>((resolve) => {
       open = resolve;
     });
-    const { repository, files } = setup(() => ({ body: 'tiles', gate }));
+    const { repository, files } = setup(() => ({ body: SQLITE_PACK, gate }));
     const controller = new AbortController();
     const download = repository.downloadPack(pack(), null, { signal: controller.signal });
     controller.abort();
@@ -229,7 +279,7 @@ describe('OfflineMapRepository.deleteReplacedPack', () => {
 describe('OfflineMapRepository.importPackFromPicker', () => {
   it('copies the picked file by its URI under its reduced name', async () => {
     const { repository, files, picker } = setup();
-    const picked = picker.offer('..\\Cascades.mbtiles', 'tiles');
+    const picked = picker.offer('..\\Cascades.mbtiles', SQLITE_PACK);
 
     const selection = await repository.importPackFromPicker();
 
@@ -237,7 +287,7 @@ describe('OfflineMapRepository.importPackFromPicker', () => {
     expect(selection.path).toBe(`${MAPS}/Cascades.mbtiles`);
     expect(selection.label).toBe('..\\Cascades.mbtiles');
     expect(selection.source).toBe('user-file');
-    expect(selection.sizeBytes).toBe(5);
+    expect(selection.sizeBytes).toBe(SQLITE_PACK.length);
     expect(selection.catalogUrl).toBeNull();
     expect([...files.files.keys()]).toEqual([`${MAPS}/Cascades.mbtiles`]);
     expect(picker.released).toEqual([picked.uri]);
@@ -245,7 +295,7 @@ describe('OfflineMapRepository.importPackFromPicker', () => {
 
   it('names a file the picker gave no name', async () => {
     const { repository, picker } = setup();
-    picker.offer(null, 'tiles');
+    picker.offer(null, SQLITE_PACK);
     const selection = await repository.importPackFromPicker();
     expect([selection.label, selection.fileName]).toEqual(['Imported Offline Map', 'offline-map-pack.mbtiles']);
   });
@@ -254,11 +304,13 @@ describe('OfflineMapRepository.importPackFromPicker', () => {
     ['nothing picked', null, 'No offline map selected.'],
     ['a file whose content cannot be read', 'unreadable', 'Unable to read the selected map file.'],
     ['an empty file', 'empty', 'The selected map file is empty.'],
+    ['a file that is no map pack', 'page', 'The selected file is not a map pack.'],
   ])('refuses %s and keeps the existing file', async (_name, kind, message) => {
     const { repository, files, picker } = setup();
     await files.writeBytes(`${MAPS}/wa.mbtiles`, new Uint8Array([1]));
     if (kind === 'unreadable') picker.offer('wa.mbtiles', null);
     if (kind === 'empty') picker.offer('wa.mbtiles', '');
+    if (kind === 'page') picker.offer('wa.mbtiles', PORTAL_PAGE);
 
     await expect(repository.importPackFromPicker()).rejects.toThrow(message);
 

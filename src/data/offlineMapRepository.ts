@@ -5,11 +5,12 @@ import {
   DownloadCancelledError,
   DownloadIncompleteError,
   DownloadStatusError,
+  DownloadTooLargeError,
   type DownloadProgress,
   type DownloadTimeouts,
   type FileDownloader,
 } from '../platform/download/types';
-import { joinPath, type FileStore } from '../platform/files/types';
+import { isDirectEntry, joinPath, type FileStore } from '../platform/files/types';
 import { decodeUtf8 } from '../platform/http/json';
 import {
   HttpBodyTooLargeError,
@@ -23,8 +24,13 @@ import { formatLocalIsoDateTime } from '../utils/dateFormats';
 export const MAPS_DIRECTORY_NAME = 'offline_maps';
 export const DEFAULT_MAP_FILE_NAME = 'offline-map-pack.mbtiles';
 export const MAP_FILE_EXTENSIONS = ['mbtiles', 'db', 'sqlite', 'zip'] as const;
-/** How `_temporaryPath` names a file being written: dot, name, time-random tag, ".part". */
+/**
+ * How `_temporaryPath` names a file being written: dot, name, time-random tag, ".part". Pack
+ * names never start with a dot (`safeMapFileName`), so no installed pack looks like one.
+ */
 const TEMPORARY_NAME = /^\..+\.\d+-\d+\.part$/;
+/** The first bytes of an SQLite database (MBTiles, .db and .sqlite packs) and of a zip archive. */
+const MAP_FILE_SIGNATURES = [new TextEncoder().encode('SQLite format 3\u0000'), new Uint8Array([0x50, 0x4b, 0x03, 0x04])];
 
 /** A catalog lists packs; a few hundred entries are far below this. */
 export const catalogMaxBodyBytes = 2 * 1024 * 1024;
@@ -69,17 +75,7 @@ export class OfflineMapRepository {
 
   /** Whether the path names a file directly inside the maps directory. */
   isInMapsDirectory(path: string): boolean {
-    const prefix = this.mapsDirectory + '/';
-    if (!path.startsWith(prefix)) return false;
-    const name = path.slice(prefix.length);
-    // Phone paths are file URIs, decoded before use: an escaped slash or dot is one too.
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(name);
-    } catch {
-      return false;
-    }
-    return [name, decoded].every((text) => text !== '' && text !== '.' && text !== '..' && !/[/\\]/.test(text));
+    return isDirectEntry(this.mapsDirectory, path);
   }
 
   async loadCatalog(url: string | null): Promise<OfflineMapPack[]> {
@@ -98,6 +94,7 @@ export class OfflineMapRepository {
     const directory = await this._ensureMapsDirectory();
     const temporary = this._temporaryPath(directory, fileName);
     try {
+      const free = await this._deps.files.freeSpace().catch(() => null);
       let sizeBytes: number;
       try {
         ({ sizeBytes } = await this._deps.downloader.download({
@@ -106,12 +103,15 @@ export class OfflineMapRepository {
           timeouts: this._packTimeouts,
           onProgress: options.onProgress,
           signal: options.signal,
+          maxBytes: free ?? undefined,
         }));
       } catch (error) {
         throw packFailure(error, url);
       }
       const stored = (await this._deps.files.size(temporary)) ?? sizeBytes;
       if (stored <= 0) throw new Error('Downloaded map pack is empty.');
+      // A captive portal answers 200 with a web page: that must not replace the pack.
+      if (!(await this._isMapFile(temporary))) throw new Error('The downloaded file is not a map pack.');
       const path = this._deps.files.childPath(directory, fileName);
       await this._deps.files.move(temporary, path);
       return new OfflineMapSelection({
@@ -149,6 +149,7 @@ export class OfflineMapRepository {
       }
       const sizeBytes = (await this._deps.files.size(temporary)) ?? 0;
       if (sizeBytes <= 0) throw new Error('The selected map file is empty.');
+      if (!(await this._isMapFile(temporary))) throw new Error('The selected file is not a map pack.');
       const path = this._deps.files.childPath(directory, fileName);
       await this._deps.files.move(temporary, path);
       temporary = null;
@@ -172,6 +173,12 @@ export class OfflineMapRepository {
   async deleteReplacedPack(path: string): Promise<void> {
     if (!this.isInMapsDirectory(path)) return;
     await this._deps.files.deleteFile(path);
+  }
+
+  private async _isMapFile(path: string): Promise<boolean> {
+    const longest = Math.max(...MAP_FILE_SIGNATURES.map((signature) => signature.byteLength));
+    const head = await this._deps.files.readBytes(path, longest);
+    return MAP_FILE_SIGNATURES.some((signature) => signature.every((byte, i) => head[i] === byte));
   }
 
   private async _loadRemoteCatalog(url: string): Promise<OfflineMapPack[]> {
@@ -255,11 +262,14 @@ export function decodeCatalogDocument(value: JsonValue | undefined): OfflineMapP
   return packs;
 }
 
-/** The last path component of a name, so a catalog or a picker can never aim outside the maps directory. */
+/**
+ * The last path component of a name, so a catalog or a picker can never aim outside the maps
+ * directory, without leading dots, so it can never pass for a temporary file.
+ */
 export function safeMapFileName(name: string | null | undefined): string {
   const text = name ?? '';
-  const last = text.slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1);
-  return last === '' || last === '.' || last === '..' ? DEFAULT_MAP_FILE_NAME : last;
+  const last = text.slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1).replace(/^\.+/, '');
+  return last === '' ? DEFAULT_MAP_FILE_NAME : last;
 }
 
 /** The URL when it is an absolute http(s) URL; other schemes and relative URLs are refused. */
@@ -288,6 +298,7 @@ function originOf(url: string): string {
 function packFailure(error: unknown, url: string): unknown {
   if (error instanceof DownloadStatusError) return new Error(`Map pack download failed with HTTP ${error.status}.`);
   if (error instanceof DownloadCancelledError) return new Error('Map pack download cancelled.');
+  if (error instanceof DownloadTooLargeError) return new Error('Not enough free space for this map pack.');
   if (error instanceof DownloadIncompleteError) return new Error('Map pack download broke off before it was complete.');
   if (error instanceof HttpTimeoutError) return new Error('Map pack download timed out. Check the server connection.');
   if (error instanceof HttpNetworkError) return new Error(`Cannot reach ${originOf(url)}.`);

@@ -1,6 +1,6 @@
 import { PreferenceKeys } from '../config/preferenceKeys';
 import { TrailNote, type JournalAudioAttachment, type JournalLocationReference } from '../models/journal';
-import { joinPath } from '../platform/files/types';
+import { isDirectEntry, joinPath } from '../platform/files/types';
 import type { TrailAppStateCore } from './core';
 
 export const JOURNAL_PHOTO_FOLDER = 'journal_photos';
@@ -152,16 +152,13 @@ export async function unreferencedJournalMedia(state: TrailAppStateCore): Promis
 }
 
 /**
- * A stored path names a journal media file only inside the journal folders of the documents
- * directory; anything else (a hand-edited or foreign path) is never deleted.
+ * A stored path names a journal media file only directly inside the journal folders of the
+ * documents directory, read as the platform resolves it (an escaped "/" or ".." is one);
+ * anything else (a hand-edited or foreign path) is never deleted.
  */
 function isJournalMediaPath(state: TrailAppStateCore, path: string): boolean {
-  if (path.split('/').some((segment) => segment === '..' || segment === '.')) return false;
   const documents = state.platform.files.documentsDirectory;
-  return [JOURNAL_PHOTO_FOLDER, JOURNAL_AUDIO_FOLDER].some((folder) => {
-    const prefix = joinPath(documents, folder) + '/';
-    return path.startsWith(prefix) && !path.slice(prefix.length).includes('/');
-  });
+  return [JOURNAL_PHOTO_FOLDER, JOURNAL_AUDIO_FOLDER].some((folder) => isDirectEntry(joinPath(documents, folder), path));
 }
 
 /** Deletes single journal media files, skipping blanks; failures are not reported. */

@@ -4,6 +4,7 @@ import type { MemoryDocumentPicker } from '../platform/documentPicker/memoryDocu
 import { MemoryFileDownloader, type MemoryDownloadAnswer } from '../platform/download/memoryFileDownloader';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { FakeHttpClient, fakeJsonResponse } from '../platform/http/fakeHttpClient';
+import { PORTAL_PAGE, SQLITE_PACK } from '../test-support/mapPacks';
 import { makeTestState } from '../test-support/testState';
 
 const MAPS = 'mem://documents/offline_maps';
@@ -18,7 +19,7 @@ const catalog = {
 
 async function setup(options: { stored?: Record<string, string>; answer?: (url: string) => MemoryDownloadAnswer | null } = {}) {
   const files = new MemoryFileStore();
-  const downloads = new MemoryFileDownloader(files, options.answer ?? (() => ({ body: 'tiles' })));
+  const downloads = new MemoryFileDownloader(files, options.answer ?? (() => ({ body: SQLITE_PACK })));
   const http = new FakeHttpClient((request) =>
     fakeJsonResponse(request.url.endsWith('/one') ? { packs: catalog.packs.slice(0, 1) } : catalog),
   );
@@ -87,7 +88,7 @@ describe('offline map operations', () => {
     expect(state.offlineMapSelection?.path).toBe(`${MAPS}/wa.mbtiles`);
     expect(JSON.parse(preferences.getString(PreferenceKeys.offlineMap)!).path).toBe(`${MAPS}/wa.mbtiles`);
     expect([...files.files.keys()]).toEqual([`${MAPS}/wa.mbtiles`]);
-    expect(progress).toEqual([5]);
+    expect(progress).toEqual([SQLITE_PACK.length]);
     expect(state.status).toBe('Offline map pack Washington downloaded.');
   });
 
@@ -101,15 +102,21 @@ describe('offline map operations', () => {
     expect([...files.files.keys()].sort()).toEqual(['mem://documents/mine.mbtiles', `${MAPS}/wa.mbtiles`]);
   });
 
-  it('keeps the previous pack and selection when a download breaks off', async () => {
+  it.each([
+    ['breaks off', { body: 'abcdefgh', cutAfterBytes: 4 }, 'broke off', 0, null],
+    ['brings a captive portal page', { body: PORTAL_PAGE }, 'The downloaded file is not a map pack.', 0, null],
+    ['is a portal page for another pack', { body: PORTAL_PAGE }, 'The downloaded file is not a map pack.', 1, null],
+    ['would not fit', { body: SQLITE_PACK }, 'Not enough free space for this map pack.', 1, 10],
+  ])('keeps the previous pack and selection when a download %s', async (_name, answer, message, packIndex, free) => {
     const old = `${MAPS}/wa.mbtiles`;
     const { state, files, preferences } = await setup({
       stored: { [PreferenceKeys.offlineMap]: storedSelection(old), [PreferenceKeys.status]: 'Before.' },
-      answer: () => ({ body: 'abcdefgh', cutAfterBytes: 4 }),
+      answer: () => answer,
     });
+    files.freeBytes = free;
     await files.writeBytes(old, new Uint8Array([9]));
 
-    await expect(state.downloadOfflineMapPack(catalogPack(0))).rejects.toThrow('broke off');
+    await expect(state.downloadOfflineMapPack(catalogPack(packIndex))).rejects.toThrow(message);
 
     expect(state.offlineMapSelection?.label).toBe('Old');
     expect(JSON.parse(preferences.getString(PreferenceKeys.offlineMap)!).label).toBe('Old');
@@ -119,7 +126,7 @@ describe('offline map operations', () => {
 
   it('imports a picked file and says so', async () => {
     const { state, platform } = await setup();
-    (platform.documentPicker as MemoryDocumentPicker).offer('Trails.mbtiles', 'tiles');
+    (platform.documentPicker as MemoryDocumentPicker).offer('Trails.mbtiles', SQLITE_PACK);
 
     await state.importOfflineMapPackFromPicker();
 

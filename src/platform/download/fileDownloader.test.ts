@@ -1,6 +1,12 @@
 import { HttpNetworkError, HttpTimeoutError } from '../http/types';
 import { fileDownloader } from './fileDownloader';
-import { DownloadCancelledError, DownloadIncompleteError, DownloadStatusError, type DownloadProgress } from './types';
+import {
+  DownloadCancelledError,
+  DownloadIncompleteError,
+  DownloadStatusError,
+  DownloadTooLargeError,
+  type DownloadProgress,
+} from './types';
 
 /**
  * A recording stand-in for expo-file-system's download: each call is kept with its options, and
@@ -51,11 +57,12 @@ function untilAborted(call: DownloadCall): Promise<void> {
 const DEST = 'file:///data/offline_maps/.wa.mbtiles.1.part';
 const timeouts = { headMs: 100, stallMs: 100 };
 
-function start(options: { signal?: AbortSignal; progress?: DownloadProgress[] } = {}) {
+function start(options: { signal?: AbortSignal; progress?: DownloadProgress[]; maxBytes?: number } = {}) {
   return fileDownloader.download({
     url: 'https://maps.example.test/wa.mbtiles',
     destination: DEST,
     timeouts,
+    maxBytes: options.maxBytes,
     signal: options.signal,
     onProgress: options.progress ? (p) => options.progress!.push(p) : undefined,
   });
@@ -150,6 +157,25 @@ describe('phone file downloader', () => {
       mockFileSystem.sizes.set(call.destination, 4);
     };
     expect(await start()).toEqual({ sizeBytes: 4 });
+  });
+
+  it.each([
+    ['announced', 5000, [100]],
+    ['unannounced, once it has grown', -1, [600, 1200]],
+  ])('stops the native download of a body %s past the bound', async (_name, totalBytes, steps) => {
+    let aborted = false;
+    mockFileSystem.script = (call) => {
+      call.options.signal?.addEventListener('abort', () => (aborted = true));
+      const stopped = untilAborted(call);
+      for (const bytesWritten of steps) call.options.onProgress?.({ bytesWritten, totalBytes });
+      return stopped;
+    };
+    const progress: DownloadProgress[] = [];
+
+    await expect(start({ maxBytes: 1000, progress })).rejects.toBeInstanceOf(DownloadTooLargeError);
+
+    expect(aborted).toBe(true);
+    expect(progress.every((p) => p.bytesWritten <= 1000 && (p.totalBytes ?? 0) <= 1000)).toBe(true);
   });
 
   it('is cancelled by the caller, also before it starts', async () => {

@@ -4,6 +4,7 @@ import { HttpNetworkError } from '../http/types';
 import {
   DownloadIncompleteError,
   DownloadStatusError,
+  DownloadTooLargeError,
   type DownloadRequest,
   type DownloadResult,
   type FileDownloader,
@@ -31,16 +32,23 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
         watchdog.progressed();
         written = bytesWritten;
         total = totalBytes >= 0 ? totalBytes : null;
+        const longest = Math.max(bytesWritten, total ?? 0);
+        // The native side writes on until told to stop: the first report that goes past the bound stops it.
+        if (request.maxBytes !== undefined && longest > request.maxBytes) {
+          watchdog.abort(new DownloadTooLargeError(longest, request.maxBytes));
+          return;
+        }
         request.onProgress?.({ bytesWritten, totalBytes: total });
       },
     });
     if (watchdog.failure) throw watchdog.failure;
     const size = file.size ?? 0;
+    if (request.maxBytes !== undefined && size > request.maxBytes) throw new DownloadTooLargeError(size, request.maxBytes);
     if (total !== null && size < total) throw new DownloadIncompleteError(size, total);
     return { sizeBytes: size };
   } catch (error) {
     if (watchdog.failure) throw watchdog.failure;
-    if (error instanceof DownloadIncompleteError) throw error;
+    if (error instanceof DownloadIncompleteError || error instanceof DownloadTooLargeError) throw error;
     const status = STATUS_IN_MESSAGE.exec(messageOf(error));
     if (status) throw new DownloadStatusError(Number(status[1]));
     // Bytes had arrived: the body broke off rather than the server being out of reach.

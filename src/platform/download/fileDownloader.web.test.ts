@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import {
+  endlessBody,
   nodeFetch,
   respondBytes,
   startStubServer,
@@ -7,10 +8,10 @@ import {
   type StubBehaviour,
   type StubServer,
 } from '../../test-support/stubServer';
-import type { MemoryFileStore } from '../files/memoryFileStore';
+import { MemoryFileStore } from '../files/memoryFileStore';
 import { HttpTimeoutError } from '../http/types';
-import { fileDownloader } from './fileDownloader.web';
-import { DownloadIncompleteError, DownloadStatusError } from './types';
+import { fileDownloader, WRITE_CHUNK_BYTES } from './fileDownloader.web';
+import { DownloadIncompleteError, DownloadStatusError, DownloadTooLargeError } from './types';
 
 jest.mock('../files/fileStore', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
@@ -67,14 +68,52 @@ describe('browser file downloader', () => {
     expect(rejections.stop()).toEqual([]);
   });
 
-  function start(url: string, onProgress?: (written: number, total: number | null) => void) {
+  function start(url: string, onProgress?: (written: number, total: number | null) => void, maxBytes?: number) {
     return fileDownloader.download({
       url,
       destination: DEST,
       timeouts: { headMs: 300, stallMs: 300 },
       onProgress: onProgress ? (p) => onProgress(p.bytesWritten, p.totalBytes) : undefined,
+      maxBytes,
     });
   }
+
+  it('adds the body to the file a chunk at a time', async () => {
+    const body = Buffer.alloc(3.5 * WRITE_CHUNK_BYTES);
+    for (let i = 0; i < body.length; i++) body[i] = i % 251;
+    server = await startStubServer(sized(body));
+    const appended: number[] = [];
+    const append = jest.spyOn(mockStore, 'appendBytes').mockImplementation(async function (this: MemoryFileStore, path, bytes) {
+      appended.push(bytes.byteLength);
+      return MemoryFileStore.prototype.appendBytes.call(this, path, bytes);
+    });
+    try {
+      expect(await start(server.url, undefined, body.length)).toEqual({ sizeBytes: body.length });
+    } finally {
+      append.mockRestore();
+    }
+
+    expect(Buffer.from(mockStore.files.get(DEST)!).equals(body)).toBe(true);
+    expect(appended.length).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...appended)).toBeLessThan(2 * WRITE_CHUNK_BYTES);
+  });
+
+  it('refuses a body announced longer than the space, before taking any of it', async () => {
+    server = await startStubServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(10 ** 12) });
+      response.write(Buffer.alloc(1000, 1));
+    });
+    const seen: number[] = [];
+    await expect(start(server.url, (written) => seen.push(written), 5000)).rejects.toEqual(new DownloadTooLargeError(10 ** 12, 5000));
+    expect(seen).toEqual([]);
+    expect(mockStore.files.size).toBe(0);
+  });
+
+  it('stops a body that grows past the space and removes what it wrote', async () => {
+    server = await startStubServer(endlessBody());
+    await expect(start(server.url, undefined, 3 * WRITE_CHUNK_BYTES)).rejects.toBeInstanceOf(DownloadTooLargeError);
+    expect(mockStore.files.size).toBe(0);
+  });
 
   it('stores the whole body once it has arrived, with progress against the announced size', async () => {
     server = await startStubServer(sized(Buffer.alloc(5000, 7)));

@@ -4,6 +4,7 @@ import {
   DownloadCancelledError,
   DownloadIncompleteError,
   DownloadStatusError,
+  DownloadTooLargeError,
   type DownloadRequest,
   type DownloadResult,
   type FileDownloader,
@@ -37,6 +38,7 @@ export class MemoryFileDownloader implements FileDownloader {
     if (status < 200 || status > 299) throw new DownloadStatusError(status);
     const body = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
     const total = body.byteLength;
+    if (request.maxBytes !== undefined && total > request.maxBytes) throw new DownloadTooLargeError(total, request.maxBytes);
     if (answer.cutAfterBytes !== undefined && answer.cutAfterBytes < total) {
       await this._files.writeBytes(request.destination, body.subarray(0, answer.cutAfterBytes));
       request.onProgress?.({ bytesWritten: answer.cutAfterBytes, totalBytes: total });

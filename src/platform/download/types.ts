@@ -19,6 +19,11 @@ export interface DownloadRequest {
   onProgress?: (progress: DownloadProgress) => void;
   /** Aborting it cancels the download with DownloadCancelledError. */
   signal?: AbortSignal;
+  /**
+   * The most bytes the file may take: a body announced or grown past it ends the download with
+   * DownloadTooLargeError. No bound when left out.
+   */
+  maxBytes?: number;
 }
 
 export interface DownloadResult {
@@ -26,9 +31,8 @@ export interface DownloadResult {
 }
 
 /**
- * Downloads a URL into a file without holding the body in memory where the platform allows it
- * (phones stream to disk; a browser can only store the body once it is whole). On any failure the
- * destination may hold a partial file: callers download to a temporary path.
+ * Downloads a URL into a file piece by piece, never holding the body whole in memory. On any
+ * failure the destination may hold a partial file: callers download to a temporary path.
  */
 export interface FileDownloader {
   download(request: DownloadRequest): Promise<DownloadResult>;
@@ -58,5 +62,16 @@ export class DownloadIncompleteError extends Error {
   ) {
     super(`Download broke off after ${received}${expected === null ? '' : ` of ${expected}`} bytes`);
     this.name = 'DownloadIncompleteError';
+  }
+}
+
+/** The body was announced as, or grew, longer than the request's `maxBytes`. */
+export class DownloadTooLargeError extends Error {
+  constructor(
+    readonly bytes: number,
+    readonly maxBytes: number,
+  ) {
+    super(`Download of ${bytes} bytes exceeds the ${maxBytes} bytes allowed`);
+    this.name = 'DownloadTooLargeError';
   }
 }

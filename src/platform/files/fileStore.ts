@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { FileStore } from './types';
 
@@ -43,7 +43,27 @@ export const fileStore = {
     file.write(bytes);
   },
   readText: (path: string) => new File(path).text(),
-  readBytes: (path: string) => new File(path).bytes(),
+  async readBytes(path: string, limit?: number) {
+    const file = new File(path);
+    if (limit === undefined) return file.bytes();
+    // Only the head is read: a pack can be hundreds of MB.
+    const handle = file.open(FileMode.ReadOnly);
+    try {
+      return handle.readBytes(Math.max(0, Math.min(limit, handle.size ?? file.size)));
+    } finally {
+      handle.close();
+    }
+  },
+  async appendBytes(path: string, bytes: Uint8Array) {
+    const file = new File(path);
+    if (!file.exists) file.create({ intermediates: true });
+    file.write(bytes, { append: true });
+  },
+  async freeSpace() {
+    // iOS reports nothing when it cannot tell.
+    const free: unknown = Paths.availableDiskSpace;
+    return typeof free === 'number' && Number.isFinite(free) && free >= 0 ? free : null;
+  },
   async size(path: string) {
     const file = new File(path);
     return file.exists ? file.size : null;

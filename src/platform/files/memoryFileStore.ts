@@ -1,4 +1,4 @@
-import { keyChildPath, type DisplayUri, type FileStore } from './types';
+import { keyChildPath, keyEntryName, type DisplayUri, type FileStore } from './types';
 
 /** In-memory file store for tests. Assets are registered by id with `addAsset`. */
 export class MemoryFileStore implements FileStore {
@@ -9,6 +9,8 @@ export class MemoryFileStore implements FileStore {
   readonly directories = new Set<string>();
   readonly assets = new Map<number | string, Uint8Array>();
   readonly exported: { path: string; mimeType: string }[] = [];
+  /** What `freeSpace` reports; null: the platform cannot tell. */
+  freeBytes: number | null = null;
 
   addAsset(id: number | string, bytes: Uint8Array): void {
     this.assets.set(id, bytes);
@@ -39,10 +41,23 @@ export class MemoryFileStore implements FileStore {
     return new TextDecoder().decode(await this.readBytes(path));
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string, limit?: number): Promise<Uint8Array> {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`File not found: ${path}`);
-    return new Uint8Array(bytes);
+    return bytes.slice(0, limit ?? bytes.byteLength);
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const old = this.files.get(path);
+    if (!old) return this.writeBytes(path, bytes);
+    const joined = new Uint8Array(old.byteLength + bytes.byteLength);
+    joined.set(old);
+    joined.set(bytes, old.byteLength);
+    this.files.set(path, joined);
+  }
+
+  async freeSpace(): Promise<number | null> {
+    return this.freeBytes;
   }
 
   async size(path: string): Promise<number | null> {
@@ -103,7 +118,8 @@ export class MemoryFileStore implements FileStore {
     const prefix = trim(path) + '/';
     const names = new Set<string>();
     for (const key of [...this.files.keys(), ...this.directories]) {
-      if (key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0]);
+      // Names as they were given to childPath, so they lead back to the same path.
+      if (key.startsWith(prefix)) names.add(keyEntryName(key.slice(prefix.length).split('/')[0]));
     }
     return [...names].sort();
   }

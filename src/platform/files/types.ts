@@ -18,7 +18,13 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
+  /** The file's bytes; with `limit`, at most its first `limit` bytes, read without the rest. */
+  readBytes(path: string, limit?: number): Promise<Uint8Array>;
+  /**
+   * Adds bytes to the end of a file, creating it (and its directory) when missing, so a large
+   * file can be written piece by piece without holding it whole.
+   */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Size in bytes, or null when there is no such file. */
   size(path: string): Promise<number | null>;
   copy(from: string, to: string): Promise<void>;
@@ -45,6 +51,8 @@ export interface FileStore {
   displayUri(path: string, mimeType: string): Promise<DisplayUri>;
   /** Names (not paths) of the entries of a directory; empty when it does not exist. */
   list(path: string): Promise<string[]>;
+  /** Bytes the platform reports as free for the app's files; null when it cannot tell. */
+  freeSpace(): Promise<number | null>;
   /** Bytes of a file packaged with the app (a `require`d asset module). */
   readAsset(asset: number | string): Promise<Uint8Array>;
   /**
@@ -69,6 +77,25 @@ export function keyEntryName(path: string): string {
     .slice(path.lastIndexOf('/') + 1)
     .replace(/%2F/g, '/')
     .replace(/%25/g, '%');
+}
+
+/**
+ * Whether `path` names one entry directly inside `directory`, both read as plain text (the
+ * browser's and the tests' keys) and read as a phone reads a file URI: cut at "?" or "#",
+ * percent-decoded, with "." and ".." resolved. An escaped slash or dot that would climb out of
+ * the directory once decoded, or a name that is no entry at all, is refused.
+ */
+export function isDirectEntry(directory: string, path: string): boolean {
+  const prefix = directory.replace(/\/+$/, '') + '/';
+  if (!path.startsWith(prefix)) return false;
+  const name = path.slice(prefix.length);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(name.split(/[?#]/)[0]);
+  } catch {
+    return false;
+  }
+  return [name, decoded].every((text) => text !== '' && text !== '.' && text !== '..' && !/[/\\]/.test(text));
 }
 
 export interface DisplayUri {

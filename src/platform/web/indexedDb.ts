@@ -83,6 +83,11 @@ export async function idbDelete(store: StoreName, key: string): Promise<void> {
   await inTransaction(store, 'readwrite', (objects) => objects.delete(key));
 }
 
+/** Deletes every key from `lower` up to `upper`, both included, in one transaction. */
+export async function idbDeleteRange(store: StoreName, lower: string, upper: string): Promise<void> {
+  await inTransaction(store, 'readwrite', (objects) => objects.delete(IDBKeyRange.bound(lower, upper)));
+}
+
 export async function idbEntries<T>(store: StoreName): Promise<[string, T][]> {
   const db = await openDatabase();
   const transaction = db.transaction(store, 'readonly');

@@ -4,6 +4,7 @@ import { PreferenceKeys } from '../../config/preferenceKeys';
 import { MemoryFileDownloader, type MemoryDownloadAnswer } from '../../platform/download/memoryFileDownloader';
 import { MemoryFileStore } from '../../platform/files/memoryFileStore';
 import type { PackageDetails } from '../../platform/packageInfo/types';
+import { SQLITE_PACK } from '../../test-support/mapPacks';
 import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
 import { ConfigureScreen } from './configureScreen';
@@ -14,7 +15,7 @@ const cachedCatalog = JSON.stringify([
 
 async function setUp(options: { stored?: Record<string, string | number>; answer?: (url: string) => MemoryDownloadAnswer | null; packageInfo?: Promise<PackageDetails> } = {}) {
   const files = new MemoryFileStore();
-  const downloads = new MemoryFileDownloader(files, options.answer ?? (() => ({ body: 'tiles' })));
+  const downloads = new MemoryFileDownloader(files, options.answer ?? (() => ({ body: SQLITE_PACK })));
   const packageInfo = options.packageInfo ? { read: () => options.packageInfo! } : undefined;
   const { state, preferences } = await makeTestState({
     stored: options.stored,
@@ -83,7 +84,7 @@ describe('ConfigureScreen', () => {
 
     expect(await screen.findByText('Offline map downloaded.')).toBeTruthy();
     expect(screen.getByText('Offline map pack Washington downloaded.')).toBeTruthy();
-    expect(screen.getByText('Washington\nwa.mbtiles | 5 B')).toBeTruthy();
+    expect(screen.getByText('Washington\nwa.mbtiles | 21 B')).toBeTruthy();
   });
 
   it('shows progress with a Cancel that leaves the previous pack in place', async () => {
@@ -93,7 +94,7 @@ describe('ConfigureScreen', () => {
     });
     const { state } = await setUp({
       stored: { [PreferenceKeys.offlineMapCatalogCache]: cachedCatalog },
-      answer: () => ({ body: 'tiles', gate }),
+      answer: () => ({ body: SQLITE_PACK, gate }),
     });
     fireEvent.press(await screen.findByTestId('configure.pack.wa.download'));
 
@@ -114,7 +115,7 @@ describe('ConfigureScreen', () => {
     });
     const { state } = await setUp({
       stored: { [PreferenceKeys.offlineMapCatalogCache]: cachedCatalog },
-      answer: () => ({ body: 'tiles', gate }),
+      answer: () => ({ body: SQLITE_PACK, gate }),
     });
     const button = await screen.findByTestId('configure.pack.wa.download');
     // Both taps land before the screen redraws with the buttons disabled.
