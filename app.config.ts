@@ -75,7 +75,7 @@ const config: ExpoConfig = {
       'expo-location',
       {
         locationAlwaysAndWhenInUsePermission: USAGE_TEXTS.locationAlways,
-        // Read only by iOS 10 and older, but still checked by App Store validation.
+        // Read only by iOS 10 and older; set so the plugin's default text does not fill it.
         locationAlwaysPermission: USAGE_TEXTS.locationAlways,
         locationWhenInUsePermission: USAGE_TEXTS.locationWhenInUse,
         motionUsagePermission: USAGE_TEXTS.motion,

@@ -30,7 +30,7 @@ const ANDROID_PERMISSIONS = [
   'RECORD_AUDIO', // the journal's audio notes
   'SYSTEM_ALERT_WINDOW', // template default (React Native's developer overlay)
   'VIBRATE', // template default
-  'WAKE_LOCK', // the recording's service keeps the CPU awake between fixes
+  'WAKE_LOCK', // the recording's notification settings ask for one (no library takes it today)
   'WRITE_EXTERNAL_STORAGE', // template default, limited to Android 12 and older
 ].map((name) => `android.permission.${name}`);
 
