@@ -9,6 +9,7 @@ import type { TrailAppState } from '../state/trailAppState';
 import { loadRecordingState } from './backgroundRecording';
 import { describeActionError } from '../utils/actionErrors';
 import { AppStateProvider } from '../ui/appState';
+import { explainBackgroundLocation } from '../ui/backgroundLocation';
 import { useAppServices } from '../ui/screenContext';
 import { navigationTheme } from '../ui/theme';
 import { TrailNavigator } from './navigator';
@@ -25,7 +26,7 @@ function describeLoadFailure(error: unknown): string {
 /** Loads the state while a spinner shows, then the shell; owns the widget channel. */
 export function TrailAppLoader({ environment }: { environment: TrailEnvironment }) {
   const services = useAppServices();
-  const { platform, messenger } = services;
+  const { platform, messenger, dialogs } = services;
   const [load, setLoad] = useState<LoadState>({ phase: 'loading' });
   const mounted = useRef(true);
   const remembered = useRef<TrailAppState | null>(null);
@@ -74,6 +75,14 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
       cancelled = true;
     };
   }, [environment, platform]);
+
+  // Recording and live sharing may ask for "Always" location once a screen can explain why.
+  useEffect(() => {
+    if (load.phase !== 'loaded') return;
+    const state = load.state;
+    state.setBackgroundLocationExplainer(() => explainBackgroundLocation(dialogs));
+    return () => state.setBackgroundLocationExplainer(null);
+  }, [load, dialogs]);
 
   useEffect(() => {
     if (load.phase !== 'loaded' || launchAsked.current) return;

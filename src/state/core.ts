@@ -21,6 +21,7 @@ import type { PreferenceStore, StorageWarning } from '../platform/preferences/pr
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../utils/trailStats';
 import { PreferenceKeys } from '../config/preferenceKeys';
+import type { BackgroundLocationExplainer } from './locationReadiness';
 
 export type Observer = () => void;
 
@@ -97,6 +98,10 @@ export class TrailAppStateCore {
   lastRecordedPointStepCount: number | null = null;
   /** When the recording stream last delivered a usable fix (ms since the epoch); null before the first. */
   lastTrackFixAt: number | null = null;
+  /** Set by the app once it can show the "Always" location explanation; null until then. */
+  backgroundLocationExplainer: BackgroundLocationExplainer | null = null;
+  /** True once this run has offered "Always" location, whatever the answer. */
+  backgroundLocationOffered = false;
 
   private readonly observers: Observer[] = [];
   private changeCount = 0;

@@ -15,7 +15,7 @@ import {
   usableFallbackSample,
   type CapturedLocationFix,
 } from './locationCapture';
-import { ensureLocationReady } from './locationReadiness';
+import { ensureLocationReady, offerBackgroundLocation } from './locationReadiness';
 
 /** Every new place carries this label until the user renames it. */
 const NEW_LOCATION_LABEL = 'Current Position';
@@ -201,6 +201,9 @@ export function watchCurrentLocationCapture(
 
   const started = (async () => {
     await ensureLocationReady(state);
+    if (ended) return;
+    // Live sharing goes on with the screen off; the explanation comes before the system's question.
+    if (useForegroundService) await offerBackgroundLocation(state);
     if (ended) return;
     if (useForegroundService) await _requestNotificationPermission(state);
     if (ended) return;

@@ -3,7 +3,7 @@ import type { LocationStreamSettings, PositionSample, Subscription } from '../pl
 import type { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { StepCadenceSpeedBounds, TrailStatsCalculator } from '../utils/trailStats';
 import type { TrailAppStateCore } from './core';
-import { ensureLocationReady } from './locationReadiness';
+import { ensureLocationReady, offerBackgroundLocation } from './locationReadiness';
 
 /** One event of the step counter: the device's cumulative count. */
 export interface StepCountEvent {
@@ -29,8 +29,10 @@ const TRACKING_LOCATION_SETTINGS: LocationStreamSettings = Object.freeze({
   }),
 });
 
+/** The readiness check, then the "Always" offer: before the clock starts, so a shown explanation costs no time. */
 export async function _ensureTrackingLocationReady(state: TrailAppStateCore): Promise<void> {
   await ensureLocationReady(state);
+  await offerBackgroundLocation(state);
 }
 
 /** Starts a new recording or resumes the paused one. */

@@ -17,7 +17,7 @@ import { PreferenceKeys } from '../config/preferenceKeys';
 import * as journal from './journal';
 import * as locationCapture from './locationCapture';
 import type { CapturedLocationFix } from './locationCapture';
-import { ensureLocationReady } from './locationReadiness';
+import { ensureLocationReady, type BackgroundLocationExplainer } from './locationReadiness';
 import * as contacts from './contacts';
 import * as liveSharing from './liveSharing';
 import * as account from './account';
@@ -104,6 +104,11 @@ export class TrailAppState extends TrailAppStateCore {
   }
   _finalizeRunningSession(session: TrackingSession): TrackingSession {
     return tracking._finalizeRunningSession(this, session);
+  }
+
+  /** The app's explanation shown before the system is asked for "Always" location; null removes it. */
+  setBackgroundLocationExplainer(explainer: BackgroundLocationExplainer | null): void {
+    this.backgroundLocationExplainer = explainer;
   }
 
   // Location capture and saved places

@@ -108,12 +108,12 @@ beforeEach(() => {
 });
 
 describe('native location provider', () => {
-  it('records through the background task under a foreground service, asking for "Always" first', async () => {
+  it('records through the background task under a foreground service, never asking for "Always" itself', async () => {
     const provider = freshProvider();
     const s = stream();
     const subscription = await provider.watchPositions(recording, s.onPosition, s.onError);
 
-    expect(mockNative.calls).toEqual(['background', 'notifications', 'start']);
+    expect(mockNative.calls).toEqual(['notifications', 'start']);
     expect(mockNative.startOptions).toEqual([
       {
         accuracy: 6,
@@ -140,12 +140,11 @@ describe('native location provider', () => {
     expect(s.samples).toHaveLength(2);
   });
 
-  it('keeps the task running until the last of two streams is cancelled, and asks for "Always" once', async () => {
+  it('keeps the task running until the last of two streams is cancelled', async () => {
     const provider = freshProvider();
     const first = await provider.watchPositions(recording, () => {}, () => {});
     const second = await provider.watchPositions(recording, () => {}, () => {});
     expect(mockNative.calls.filter((c) => c === 'start')).toHaveLength(1);
-    expect(mockNative.calls.filter((c) => c === 'background')).toHaveLength(1);
 
     await first.cancel();
     expect(mockNative.started).toBe(true);
@@ -208,11 +207,27 @@ describe('native location provider', () => {
     });
     mockNative.onBackgroundRequest = () => {
       appState.currentState = 'background';
-      setTimeout(() => onChange?.('active'), 10);
+      setTimeout(() => {
+        appState.currentState = 'active';
+        onChange?.('active');
+      }, 10);
     };
 
+    await expect(provider.requestBackgroundPermission()).resolves.toBe('askable');
+    expect(appState.currentState).toBe('active');
     await provider.watchPositions(recording, () => {}, () => {});
     expect(mockNative.calls).toEqual(['background', 'notifications', 'start']);
+  });
+
+  it.each([
+    [{ granted: true, canAskAgain: true }, 'granted'],
+    [{ granted: false, canAskAgain: true }, 'askable'],
+    [{ granted: false, canAskAgain: false }, 'refused'],
+  ])('reads the "Always" permission %j as %s', async (response, expected) => {
+    const provider = freshProvider();
+    mockNative.background = response;
+    await expect(provider.checkBackgroundPermission()).resolves.toBe(expected);
+    expect(mockNative.calls).toEqual([]);
   });
 
   it('watches in the foreground only when no foreground service is asked for', async () => {

@@ -5,6 +5,7 @@ import { permissionService } from '../permissions/permissionService';
 import { releaseLocationTaskUpdates, startLocationTaskUpdates } from './backgroundTask';
 import { locationTaskEvents, toPositionSample } from './locationTask';
 import type {
+  BackgroundPermissionState,
   LocationPermissionState,
   LocationProvider,
   LocationStreamSettings,
@@ -61,24 +62,26 @@ async function getCurrentPosition(settings: LocationStreamSettings): Promise<Pos
   return toPositionSample(await Location.getCurrentPositionAsync(locationOptions(settings)));
 }
 
-let backgroundPermissionAsked = false;
-
-/**
- * "Always" lets iOS and Android keep delivering after the app is left. Android 11+ answers the
- * request with a settings page, so it is shown at most once per run; a refusal is not fatal, as
- * updates started in the foreground go on under the notification and the blue indicator.
- */
-async function askForBackgroundPermissionOnce(): Promise<void> {
-  if (backgroundPermissionAsked) return;
-  backgroundPermissionAsked = true;
-  const foreground = await Location.getForegroundPermissionsAsync();
-  if (!foreground.granted) return;
-  const background = await Location.getBackgroundPermissionsAsync();
-  if (!background.granted && background.canAskAgain) await Location.requestBackgroundPermissionsAsync();
+function backgroundState(response: Location.PermissionResponse): BackgroundPermissionState {
+  if (response.granted) return 'granted';
+  return response.canAskAgain ? 'askable' : 'refused';
 }
 
-// Android 11+ answers the background request from a settings page; the app is shown again a
-// moment after the answer arrives.
+/** "Always" lets iOS and Android keep delivering after the app is left or ended. */
+async function checkBackgroundPermission(): Promise<BackgroundPermissionState> {
+  return backgroundState(await Location.getBackgroundPermissionsAsync());
+}
+
+/** Android 11+ answers from a settings page, iOS with its own prompt; both need the in-use grant first. */
+async function requestBackgroundPermission(): Promise<BackgroundPermissionState> {
+  const answer = backgroundState(await Location.requestBackgroundPermissionsAsync());
+  // The recording's service starts right after this, and only once the app is on screen again.
+  await whenShownAgain(RETURN_FROM_SETTINGS_MS);
+  return answer;
+}
+
+// Android answers permission requests from a page or dialog over the app (the background request
+// from the settings page); the app is shown again a moment after the answer arrives.
 const RETURN_FROM_SETTINGS_MS = 3000;
 
 function refuseWhileInBackground(): void {
@@ -108,8 +111,6 @@ async function watchInForegroundService(
 ): Promise<Subscription> {
   const notification = settings.foregroundService!;
   refuseWhileInBackground();
-  // Neither answer is needed to record, so a failed request does not stop the start.
-  await askForBackgroundPermissionOnce().catch(() => {});
   // Android 13+ hides the service's notification without this permission.
   await permissionService.requestNotifications().catch(() => 'denied');
   if (!(await whenShownAgain(RETURN_FROM_SETTINGS_MS))) throw new Error(BACKGROUND_START_MESSAGE);
@@ -169,6 +170,8 @@ export const locationProvider = {
   isServiceEnabled,
   checkPermission,
   requestPermission,
+  checkBackgroundPermission,
+  requestBackgroundPermission,
   getCurrentPosition,
   watchPositions,
 } satisfies LocationProvider;

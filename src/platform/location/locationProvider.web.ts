@@ -1,4 +1,5 @@
 import type {
+  BackgroundPermissionState,
   LocationPermissionState,
   LocationProvider,
   LocationStreamSettings,
@@ -72,6 +73,31 @@ async function requestPermission(): Promise<LocationPermissionState> {
   });
 }
 
+/** What a browser test puts on the page to stand in for a phone's "Always" permission. */
+interface BackgroundPermissionStandIn {
+  state: BackgroundPermissionState;
+  answer: BackgroundPermissionState;
+  requests: number;
+}
+
+// A browser has no background location, so the app never asks for it here. Browser tests may
+// set this stand-in before the app starts, to drive the explanation a phone shows first.
+function backgroundStandIn(): BackgroundPermissionStandIn | null {
+  return (globalThis as { __senvoraTestBackgroundLocation?: BackgroundPermissionStandIn }).__senvoraTestBackgroundLocation ?? null;
+}
+
+async function checkBackgroundPermission(): Promise<BackgroundPermissionState> {
+  return backgroundStandIn()?.state ?? 'unavailable';
+}
+
+async function requestBackgroundPermission(): Promise<BackgroundPermissionState> {
+  const standIn = backgroundStandIn();
+  if (standIn === null) return 'unavailable';
+  standIn.requests += 1;
+  standIn.state = standIn.answer;
+  return standIn.state;
+}
+
 async function getCurrentPosition(settings: LocationStreamSettings): Promise<PositionSample> {
   const api = geolocation();
   if (api === null) throw new Error('Location services are disabled.');
@@ -113,6 +139,8 @@ export const locationProvider = {
   isServiceEnabled,
   checkPermission,
   requestPermission,
+  checkBackgroundPermission,
+  requestBackgroundPermission,
   getCurrentPosition,
   watchPositions,
 } satisfies LocationProvider;

@@ -1,4 +1,5 @@
 import type {
+  BackgroundPermissionState,
   LocationPermissionState,
   LocationProvider,
   LocationStreamSettings,
@@ -20,6 +21,10 @@ export class MemoryLocationProvider implements LocationProvider {
   /** The answer a permission request gives; defaults to the current state. */
   permissionAfterRequest: LocationPermissionState | null = null;
   permissionRequests = 0;
+  backgroundPermission: BackgroundPermissionState = 'unavailable';
+  /** The answer an "Always" request gives. */
+  backgroundPermissionAfterRequest: BackgroundPermissionState = 'granted';
+  backgroundPermissionRequests = 0;
   currentPosition: PositionSample | Error | null = null;
   /** Opening and cancelling a stream take this long (fake timers advance them), as on a phone. */
   openDelayMs = 0;
@@ -39,6 +44,16 @@ export class MemoryLocationProvider implements LocationProvider {
     this.permissionRequests += 1;
     if (this.permissionAfterRequest !== null) this.permission = this.permissionAfterRequest;
     return this.permission;
+  }
+
+  async checkBackgroundPermission(): Promise<BackgroundPermissionState> {
+    return this.backgroundPermission;
+  }
+
+  async requestBackgroundPermission(): Promise<BackgroundPermissionState> {
+    this.backgroundPermissionRequests += 1;
+    this.backgroundPermission = this.backgroundPermissionAfterRequest;
+    return this.backgroundPermission;
   }
 
   async getCurrentPosition(settings: LocationStreamSettings): Promise<PositionSample> {

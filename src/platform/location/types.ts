@@ -13,6 +13,12 @@ export interface PositionSample {
 
 export type LocationPermissionState = 'granted' | 'grantedAlways' | 'denied' | 'deniedForever' | 'unknown';
 
+/**
+ * "Always" location, on top of the while-in-use grant: 'askable' while the system may still be
+ * asked, 'unavailable' where the platform has no such permission (a browser).
+ */
+export type BackgroundPermissionState = 'granted' | 'askable' | 'refused' | 'unavailable';
+
 export interface ForegroundServiceNotification {
   title: string;
   text: string;
@@ -43,6 +49,9 @@ export interface LocationProvider {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermissionState>;
   requestPermission(): Promise<LocationPermissionState>;
+  checkBackgroundPermission(): Promise<BackgroundPermissionState>;
+  /** Asks the system; the app explains why first, so nothing here asks on its own. */
+  requestBackgroundPermission(): Promise<BackgroundPermissionState>;
   getCurrentPosition(settings: LocationStreamSettings): Promise<PositionSample>;
   watchPositions(
     settings: LocationStreamSettings,
