@@ -6,6 +6,7 @@ import { startDevBackend } from '../backend/devBackend';
 import { createBackendModules } from '../backend/modules';
 import { startPublicStubs } from './publicStubs';
 import { serveDirectory } from './server';
+import { WEB_EXPORT_FLAGS } from '../scripts/webExportFlags';
 
 /**
  * Starts the development backend and the public-service stubs on fixed loopback ports, builds the
@@ -31,7 +32,7 @@ export default async function globalSetup(): Promise<void> {
     execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...settings, CI: '1', TMPDIR: tmp },
+      env: { ...process.env, ...settings, ...WEB_EXPORT_FLAGS, CI: '1', TMPDIR: tmp },
     });
   }
   const { url, server } = await serveDirectory(dist);

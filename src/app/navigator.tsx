@@ -1,37 +1,34 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import { AccountScreen } from '../screens/account/accountScreen';
 import { ConfigureScreen } from '../screens/configure/configureScreen';
-import { SharingContactsScreen } from '../screens/contacts/sharingContactsScreen';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
-import { LiveSharingScreen } from '../screens/liveSharing/liveSharingScreen';
-import { MapScreen } from '../screens/map/mapScreen';
-import { LocationsScreen } from '../screens/locations/locationsScreen';
-import { PreviousLocationsScreen } from '../screens/locations/previousLocationsScreen';
-import { NotesScreen } from '../screens/notes/notesScreen';
-import { TrackingScreen } from '../screens/tracking/trackingScreen';
 import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
-import { TrailsScreen } from '../screens/trails/trailsScreen';
-import { Sketch3DScreen } from '../screens/sketches/sketch3DScreen';
-import { SketchDetailScreen } from '../screens/sketches/sketchDetailScreen';
-import { SketchesScreen } from '../screens/sketches/sketchesScreen';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
 import { TabShell } from './shell';
 
+/**
+ * A page whose code loads when it is first opened: in the browser each is a chunk of its own, so
+ * the first paint carries only the shell and its tabs.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
+}
+
 /** The page table: every page pushed over the shell, and the one place that imports screens. */
 export const PAGES = {
-  Locations: LocationsScreen,
-  PreviousLocations: PreviousLocationsScreen,
-  Trails: TrailsScreen,
-  Tracking: TrackingScreen,
-  Sketches: SketchesScreen,
-  SketchDetail: SketchDetailScreen,
-  Sketch3D: Sketch3DScreen,
-  LiveSharing: LiveSharingScreen,
-  SharingContacts: SharingContactsScreen,
-  Notes: NotesScreen,
-  Map: MapScreen,
+  Locations: lazyPage(() => import('../screens/locations/locationsScreen').then((m) => m.LocationsScreen)),
+  PreviousLocations: lazyPage(() => import('../screens/locations/previousLocationsScreen').then((m) => m.PreviousLocationsScreen)),
+  Trails: lazyPage(() => import('../screens/trails/trailsScreen').then((m) => m.TrailsScreen)),
+  Tracking: lazyPage(() => import('../screens/tracking/trackingScreen').then((m) => m.TrackingScreen)),
+  Sketches: lazyPage(() => import('../screens/sketches/sketchesScreen').then((m) => m.SketchesScreen)),
+  SketchDetail: lazyPage(() => import('../screens/sketches/sketchDetailScreen').then((m) => m.SketchDetailScreen)),
+  Sketch3D: lazyPage(() => import('../screens/sketches/sketch3DScreen').then((m) => m.Sketch3DScreen)),
+  LiveSharing: lazyPage(() => import('../screens/liveSharing/liveSharingScreen').then((m) => m.LiveSharingScreen)),
+  SharingContacts: lazyPage(() => import('../screens/contacts/sharingContactsScreen').then((m) => m.SharingContactsScreen)),
+  Notes: lazyPage(() => import('../screens/notes/notesScreen').then((m) => m.NotesScreen)),
+  Map: lazyPage(() => import('../screens/map/mapScreen').then((m) => m.MapScreen)),
 } satisfies { [K in PageName]: ComponentType<PageProps<K>> };
 
 /** The shell's tabs, in order. */
@@ -46,7 +43,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function renderPage<K extends PageName>(name: K) {
   const Page = PAGES[name] as ComponentType<PageProps<K>>;
-  return <Stack.Screen key={name} name={name}>{({ route }) => <Page params={route.params as RootStackParamList[K]} />}</Stack.Screen>;
+  return (
+    <Stack.Screen key={name} name={name}>
+      {({ route }) => (
+        <Suspense fallback={null}>
+          <Page params={route.params as RootStackParamList[K]} />
+        </Suspense>
+      )}
+    </Stack.Screen>
+  );
 }
 
 function Home() {

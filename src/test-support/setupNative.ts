@@ -19,3 +19,7 @@ jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest
 // Screens render the map's double: the engine needs a GL surface that Jest does not have.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../widgets/map/TrailMap', () => require('../widgets/map/trailMapDouble'));
+
+// Pages load lazily: the first open of one transforms its modules inside the wait of a findBy.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- set before any test runs
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
