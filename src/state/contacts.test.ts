@@ -32,6 +32,10 @@ describe('sharing contacts', () => {
     ['ann @example.org', 'email', 'Enter a valid email address.'],
     ['ann@@example.org', 'email', 'Enter a valid email address.'],
     ['@example.org', 'email', 'Enter a valid email address.'],
+    ['ann,bob@example.org', 'email', 'Enter a valid email address.'],
+    ['ann;bob@example.org', 'email', 'Enter a valid email address.'],
+    ['ann@example.org,bob', 'email', 'Enter a valid email address.'],
+    ['ann@example.org;x.org', 'email', 'Enter a valid email address.'],
   ] as const)('refuses %p as a %s target and saves nothing', async (target, type, text) => {
     const { state, preferences } = await makeTestState();
 
@@ -42,13 +46,13 @@ describe('sharing contacts', () => {
     expect(state.status).toBe('');
   });
 
-  it.each(['ann@mail.example.co.uk', 'a?b&c#d,e@example.org'])('accepts the e-mail %p', (target) => {
+  it.each(['ann@mail.example.co.uk', 'a?b&c#d@example.org'])('accepts the e-mail %p', (target) => {
     expect(LIVE_SHARE_EMAIL_PATTERN.test(target)).toBe(true);
   });
 
   it('keeps the characters the pattern admits encoded in the composer URI', () => {
-    expect(buildEmailComposerUri('hi', 'a?b&c#d,e@example.org', 'S')).toBe(
-      'mailto:a%3Fb%26c%23d%2Ce@example.org?subject=S&body=hi',
+    expect(buildEmailComposerUri('hi', 'a?b&c#d@example.org', 'S')).toBe(
+      'mailto:a%3Fb%26c%23d@example.org?subject=S&body=hi',
     );
   });
 
@@ -64,6 +68,18 @@ describe('sharing contacts', () => {
     const before = state.liveShareContacts[0];
 
     expect(() => state.updateLiveShareContact(before.id, 'Ann', '+15550100', 'email', true)).toThrow(
+      'Enter a valid email address.',
+    );
+
+    expect(state.liveShareContacts[0]).toBe(before);
+  });
+
+  it('refuses an edit that would make one e-mail contact two recipients', async () => {
+    const { state } = await makeTestState();
+    state.addLiveShareContact('Ann', 'ann@example.org', 'email', true);
+    const before = state.liveShareContacts[0];
+
+    expect(() => state.updateLiveShareContact(before.id, 'Ann', 'ann,bob@example.org', 'email', true)).toThrow(
       'Enter a valid email address.',
     );
 

@@ -3,8 +3,11 @@ import { LiveShareContact } from '../models/contact';
 import type { LiveShareTargetType } from '../models/enums';
 import type { TrailAppStateCore } from './core';
 
-/** One at-sign, something before it, a dot with something on each side after it, no white space. */
-export const LIVE_SHARE_EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/**
+ * One at-sign, something before it, a dot with something on each side after it, no white space.
+ * No "," or ";" either: composers split recipients on them, and one contact is one recipient.
+ */
+export const LIVE_SHARE_EMAIL_PATTERN = /^[^@\s,;]+@[^@\s,;]+\.[^@\s,;]+$/;
 
 export function _validateLiveShareTarget(targetType: LiveShareTargetType, target: string): void {
   if (target === '') throw new Error('A phone number or email address is required.');

@@ -311,6 +311,27 @@ describe('failed writes', () => {
   });
 });
 
+describe('a device store that stops answering', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('says so on the status line, saves the later changes and returns from the flush for the background', async () => {
+    jest.useFakeTimers();
+    const { state, backend } = await makeTestState();
+    backend.writeDelayMs = (key) => (key === K.locations ? Infinity : 0);
+    state.addManualLocation(47.6, -122.3, null, 5, '');
+    state.addLiveShareContact('Ann', 'ann@example.org', 'email', true);
+    let flushed = false;
+    void state.flushPendingWrites().then(() => (flushed = true));
+
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(flushed).toBe(true);
+    expect(state.status).toBe('Could not save to device storage: the write did not finish.');
+    expect(backend.values.has(K.locations)).toBe(false);
+    expect(backend.values.get(K.status)).toBe('Live sharing contact saved.');
+    expect(JSON.parse(backend.values.get(K.liveShareContacts) as string)).toHaveLength(1);
+  });
+});
+
 describe('stored integer settings', () => {
   it.each([
     ['NaN', NaN],

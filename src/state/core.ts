@@ -289,7 +289,10 @@ export class TrailAppStateCore {
     return this.preferences.storageWarning;
   }
 
-  /** Rewrites what failed to save and waits for every write; for when the app leaves the foreground. */
+  /**
+   * Rewrites what failed to save and waits for every write, though never longer than the store's
+   * bound; for when the app leaves the foreground.
+   */
   flushPendingWrites(): Promise<void> {
     return this.preferences.retryFailedWrites();
   }

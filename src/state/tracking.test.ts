@@ -89,9 +89,9 @@ function walker(h: Harness, startSteps = 50_000) {
   let north = 0;
   let count = startSteps;
   return {
-    walk(minutes: number) {
+    async walk(minutes: number) {
       for (let i = 0; i < (minutes * 60_000) / FIX_INTERVAL_MS; i++) {
-        jest.advanceTimersByTime(FIX_INTERVAL_MS);
+        await jest.advanceTimersByTimeAsync(FIX_INTERVAL_MS);
         north += 6.5;
         count += 11;
         h.steps.emit(count);
@@ -166,7 +166,7 @@ describe('starting and finishing', () => {
     expect(h.storedSession()).toBe(encodeRecord(h.state.session!));
 
     observer.mockClear();
-    jest.advanceTimersByTime(3000);
+    await jest.advanceTimersByTimeAsync(3000);
     expect(observer).toHaveBeenCalledTimes(3);
   });
 
@@ -208,7 +208,7 @@ describe('starting and finishing', () => {
     jest.spyOn(h.location, 'watchPositions').mockRejectedValue(refusal);
 
     await expect(h.state.startOrResumeTracking()).rejects.toBe(refusal);
-    jest.advanceTimersByTime(10_000);
+    await jest.advanceTimersByTimeAsync(10_000);
     await h.flush();
 
     expect(h.state.session).toEqual(before);
@@ -223,18 +223,18 @@ describe('starting and finishing', () => {
     });
     const walk = walker(h);
     await h.state.startOrResumeTracking();
-    walk.walk(10);
+    await walk.walk(10);
     h.state.pauseTracking();
     expect(h.state.status).toBe('Tracking paused.');
     expect(h.location.activeWatchers).toHaveLength(0);
     const pausedPoints = h.state.session!.points.length;
 
-    jest.advanceTimersByTime(5 * 60_000);
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
     h.location.emit({ ...at(5000), accuracy: 5 });
     expect(h.state.session!.points).toHaveLength(pausedPoints);
 
     await h.state.startOrResumeTracking();
-    walk.walk(10);
+    await walk.walk(10);
     const before = h.state.session!;
     h.state.finishTracking('', 'windy');
     await h.flush();
@@ -310,9 +310,10 @@ describe('step baseline and gate', () => {
     h.location.emit({ ...at(0), accuracy: 5 });
     expect(h.state.session!.points).toHaveLength(1);
 
+    await h.flush();
     const writes = h.sessionWrites();
     for (let i = 1; i <= 5; i++) {
-      jest.advanceTimersByTime(FIX_INTERVAL_MS * 4);
+      await jest.advanceTimersByTimeAsync(FIX_INTERVAL_MS * 4);
       h.location.emit({ ...at(i * 100), accuracy: 5 });
     }
     expect(h.state.session!.points).toHaveLength(1);
@@ -334,7 +335,7 @@ describe('step baseline and gate', () => {
 
     h.steps.emit(50_000);
     for (let i = 0; i < 3; i++) {
-      jest.advanceTimersByTime(20_000);
+      await jest.advanceTimersByTimeAsync(20_000);
       h.location.emit({ ...at(i * 30), accuracy: 5 });
     }
     expect(h.state.session!.points).toHaveLength(3);
@@ -350,7 +351,7 @@ describe('step baseline and gate', () => {
     await h.state.startOrResumeTracking();
     h.steps.emit(50_000);
     h.location.emit({ ...at(0), accuracy: 5 });
-    jest.advanceTimersByTime(20_000);
+    await jest.advanceTimersByTimeAsync(20_000);
     h.steps.emit(50_030); // 90 steps a minute
     const session = h.state.session!;
     const point = pointAt(60, Date.now(), session.stepCount);
@@ -370,7 +371,7 @@ describe('position updates', () => {
     const observer = jest.fn();
     h.state.addObserver(observer);
 
-    jest.advanceTimersByTime(5000);
+    await jest.advanceTimersByTimeAsync(5000);
     observer.mockClear();
     h.location.emit({ ...at(10), accuracy: 5 });
     await h.flush();
@@ -391,16 +392,16 @@ describe('position updates', () => {
   ])('handles %s without throwing or adding distance', async (_name, change, expected) => {
     const h = await harness({ activity: 'denied' });
     await h.state.startOrResumeTracking();
-    jest.advanceTimersByTime(20_000);
+    await jest.advanceTimersByTimeAsync(20_000);
     h.location.emit({ ...at(0), accuracy: 5 });
-    jest.advanceTimersByTime(20_000);
+    await jest.advanceTimersByTimeAsync(20_000);
     const last = { ...at(30), accuracy: 5, altitude: 130, timestamp: Date.now() };
     h.location.emit(last);
     const before = h.state.session!;
     await h.flush();
     const writes = h.sessionWrites();
 
-    jest.advanceTimersByTime(20_000);
+    await jest.advanceTimersByTimeAsync(20_000);
     const { repeat, ...fields } = change;
     expect(() => h.location.emit(repeat ? last : { ...at(300), accuracy: 5, ...fields })).not.toThrow();
     await h.flush();
@@ -419,7 +420,7 @@ describe('position updates', () => {
     const h = await harness({ activity: 'denied' });
     await h.state.startOrResumeTracking();
     h.location.emit({ ...at(0), accuracy: 5, altitude: 100 });
-    jest.advanceTimersByTime(20_000);
+    await jest.advanceTimersByTimeAsync(20_000);
     h.location.emit({ ...at(25), accuracy: 5, altitude, timestamp: Date.now() + 0.9 });
 
     const session = h.state.session!;
@@ -438,13 +439,13 @@ describe('position updates', () => {
     h.steps.emit(50_000);
     h.location.emit({ ...at(0), accuracy: 5 });
     h.steps.emit(50_100);
-    jest.advanceTimersByTime(60_000);
+    await jest.advanceTimersByTimeAsync(60_000);
     h.location.emit({ ...at(60), accuracy: 5 });
     expect(h.state.session!.distanceMeters).toBeCloseTo(60, 3);
 
     // Without live steps the increment takes 4 m/s; the trail's own cadence of 75 steps a minute does not.
     h.steps.fail(new Error('sensor gone'));
-    jest.advanceTimersByTime(20_000);
+    await jest.advanceTimersByTimeAsync(20_000);
     h.location.emit({ ...at(140), accuracy: 5 });
     expect(h.state.session!.points).toHaveLength(3);
     expect(h.state.session!.distanceMeters).toBeCloseTo(60, 3);
@@ -623,7 +624,7 @@ describe('a recording across an app restart', () => {
 
     expect(h.state.session!.isRunning).toBe(true);
     expect(h.state.session!.elapsedMs).toBe(900_000);
-    jest.advanceTimersByTime(2000);
+    await jest.advanceTimersByTimeAsync(2000);
     expect(observer).toHaveBeenCalledTimes(2);
     expect(h.state.session!.elapsedMs).toBe(902_000);
     // No stream is open until the walker pauses and resumes.
@@ -632,12 +633,12 @@ describe('a recording across an app restart', () => {
 
     h.state.pauseTracking();
     expect(h.state.session!.elapsedMs).toBe(902_000);
-    jest.advanceTimersByTime(60_000);
+    await jest.advanceTimersByTimeAsync(60_000);
     await h.state.startOrResumeTracking();
     expect(h.state.lastRecordedPointStepCount).toBe(340);
 
     const walk = walker(h, 9000);
-    walk.walk(1);
+    await walk.walk(1);
     const session = h.state.session!;
     expect(session.points.slice(0, 2)).toEqual(points);
     expect(session.points.length).toBeGreaterThan(2);

@@ -6,24 +6,54 @@ export interface StorageWarning {
   readonly sequence: number;
 }
 
+/** A backend write that has not answered by then counts as failed, so the writes behind it go on. */
+export const PREFERENCE_WRITE_TIMEOUT_MS = 10_000;
+/** `retryFailedWrites` returns by then at the latest; the writes themselves go on. */
+export const PREFERENCE_FLUSH_TIMEOUT_MS = 10_000;
+export const WRITE_DID_NOT_FINISH = 'the write did not finish.';
+
 function reasonOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.trim() === '' ? 'unknown error' : text;
 }
 
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** One backend write waiting its turn; a newer value of the same key may replace its value. */
+interface QueuedWrite {
+  readonly key: string;
+  value: PreferenceValue | null;
+  /** Number of the newest value it carries. */
+  number: number;
+  readonly waiters: Waiter[];
+  /** Resolves when the write has landed, failed or timed out. */
+  readonly done: Promise<void>;
+  readonly finish: () => void;
+}
+
 /**
  * Typed key-value store read from a copy loaded at opening. Writes change the copy at once and
- * reach the backend in the order they were started, so the last value written is the one kept.
+ * reach the backend one at a time, in the order they were started, so the last value written is
+ * the one kept. A value that waits at the end of the queue is replaced by a newer value of the
+ * same key rather than written twice; a waiting value with another key's write behind it is
+ * written as it is, so the device never holds a mix of values the app never had.
  * A key whose newest write failed is rewritten from the copy with the next write of any key (or
  * by `retryFailedWrites`), and `storageWarning` says so until such a rewrite lands.
  */
 export class PreferenceStore {
   private readonly values: Map<string, PreferenceValue>;
-  private queue: Promise<void> = Promise.resolve();
-  private pending = 0;
+  private readonly queue: QueuedWrite[] = [];
+  private active: QueuedWrite | null = null;
   private writeCount = 0;
   /** Number of each key's newest write while it is still in flight. */
   private readonly inFlight = new Map<string, number>();
+  /** Number of each key's newest write handed to the backend. */
+  private readonly started = new Map<string, number>();
+  /** Writes that timed out and have not answered yet, per key. */
+  private readonly unanswered = new Map<string, Set<number>>();
   /** Keys whose newest write failed, with the reason. */
   private readonly failed = new Map<string, string>();
   private warning: StorageWarning | null = null;
@@ -77,23 +107,38 @@ export class PreferenceStore {
     return this.write(key, null);
   }
 
-  /** Resolves once every write started so far has reached the backend (or failed). */
+  /** Resolves once every write started so far has reached the backend, failed or timed out. */
   flush(): Promise<void> {
-    return this.queue;
+    const last = this.queue.length > 0 ? this.queue[this.queue.length - 1] : this.active;
+    return last === null ? Promise.resolve() : last.done;
   }
 
   /**
    * Waits for the writes in flight, rewrites every key whose newest write failed and waits for
-   * those too; for when the app goes to the background. Never rejects: see `storageWarning`.
+   * those too; for when the app goes to the background. Returns within
+   * `PREFERENCE_FLUSH_TIMEOUT_MS` and never rejects: see `storageWarning`.
    */
   async retryFailedWrites(): Promise<void> {
-    await this.queue;
-    this.rewriteFailed(null);
-    await this.queue;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, PREFERENCE_FLUSH_TIMEOUT_MS);
+    });
+    const work = (async () => {
+      await this.flush();
+      // The last chance before the app may be ended: also keys whose timed-out write never answered.
+      this.rewriteFailed(null, true);
+      await this.flush();
+    })();
+    try {
+      await Promise.race([work, bound]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
+  /** Backend writes waiting or running (a replaced value is not counted). */
   get pendingWrites(): number {
-    return this.pending;
+    return this.queue.length + (this.active === null ? 0 : 1);
   }
 
   /** Null while every key's newest write has landed (or is still on its way). */
@@ -111,15 +156,20 @@ export class PreferenceStore {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
     // Failed keys go first, so the queue keeps each key's writes in the order of their values.
-    this.rewriteFailed(key);
+    this.rewriteFailed(key, false);
     return this.enqueue(key, value);
   }
 
-  /** Queues a rewrite, from the copy, of every failed key without a write in flight. */
-  private rewriteFailed(except: string | null): void {
+  /**
+   * Queues a rewrite, from the copy, of every failed key without a write in flight. A key whose
+   * timed-out write has not answered is left to the next value set for it, or to `includeUnanswered`:
+   * a backend stuck on it would otherwise hold up every write behind each retry.
+   */
+  private rewriteFailed(except: string | null, includeUnanswered: boolean): void {
     if (this.failed.size === 0) return;
     for (const key of [...this.failed.keys()]) {
       if (key === except || this.inFlight.has(key)) continue;
+      if (!includeUnanswered && this.unanswered.has(key)) continue;
       void this.enqueue(key, this.values.get(key) ?? null).catch(() => {});
     }
   }
@@ -127,18 +177,86 @@ export class PreferenceStore {
   private enqueue(key: string, value: PreferenceValue | null): Promise<void> {
     const number = ++this.writeCount;
     this.inFlight.set(key, number);
-    this.pending += 1;
-    // A failed write must not stop the ones queued behind it.
-    const run = this.queue.then(() => this.backend.write(key, value));
-    this.queue = run.then(
-      () => this.settle(key, number, null),
-      (error: unknown) => this.settle(key, number, reasonOf(error)),
-    );
-    return run;
+    return new Promise<void>((resolve, reject) => {
+      const waiter = { resolve, reject };
+      const last = this.queue.length > 0 ? this.queue[this.queue.length - 1] : null;
+      if (last !== null && last.key === key) {
+        // Nothing waits between them: the older value need never reach the device.
+        last.value = value;
+        last.number = number;
+        last.waiters.push(waiter);
+        return;
+      }
+      let finish = () => {};
+      const done = new Promise<void>((resolveDone) => {
+        finish = resolveDone;
+      });
+      this.queue.push({ key, value, number, waiters: [waiter], done, finish });
+      this.startNext();
+    });
+  }
+
+  private startNext(): void {
+    if (this.active !== null) return;
+    const entry = this.queue.shift();
+    if (entry === undefined) return;
+    this.active = entry;
+    const { key, value, number } = entry;
+    this.started.set(key, number);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      let numbers = this.unanswered.get(key);
+      if (numbers === undefined) this.unanswered.set(key, (numbers = new Set()));
+      numbers.add(number);
+      this.complete(entry, WRITE_DID_NOT_FINISH, new Error(WRITE_DID_NOT_FINISH));
+    }, PREFERENCE_WRITE_TIMEOUT_MS);
+    Promise.resolve()
+      .then(() => this.backend.write(key, value))
+      .then(
+        () => {
+          clearTimeout(timer);
+          if (timedOut) this.answeredLate(key, number, true);
+          else this.complete(entry, null, null);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if (timedOut) this.answeredLate(key, number, false);
+          else this.complete(entry, reasonOf(error), error);
+        },
+      );
+  }
+
+  private complete(entry: QueuedWrite, failure: string | null, error: unknown): void {
+    this.active = null;
+    this.settle(entry.key, entry.number, failure);
+    for (const waiter of entry.waiters) {
+      if (failure === null) waiter.resolve();
+      else waiter.reject(error);
+    }
+    entry.finish();
+    this.startNext();
+  }
+
+  /** A write that timed out has answered after all. */
+  private answeredLate(key: string, number: number, landed: boolean): void {
+    const numbers = this.unanswered.get(key);
+    numbers?.delete(number);
+    if (numbers?.size === 0) this.unanswered.delete(key);
+    if (!landed) return;
+    if ((this.started.get(key) ?? 0) > number) {
+      // It may have landed over a newer value of its key: write the newest again, unless a
+      // write of the key still waits its turn and will do so anyway.
+      if (!this.queue.some((entry) => entry.key === key)) {
+        void this.enqueue(key, this.values.get(key) ?? null).catch(() => {});
+      }
+    } else if (!this.inFlight.has(key) && this.failed.delete(key)) {
+      // It was the key's newest write, and it holds the key's value after all.
+      this.updateWarning(null);
+    }
   }
 
   private settle(key: string, number: number, failure: string | null): void {
-    this.pending -= 1;
     // An older write's outcome says nothing: a newer one carries the key's value.
     if (this.inFlight.get(key) !== number) return;
     this.inFlight.delete(key);
