@@ -229,6 +229,31 @@ function backgroundSamples(shot: Shot, trail: Coordinate[], step = 12): { x: num
 }
 
 describe('the map in the trail details', () => {
+  it('leaves the engine out of the first page and fetches it when a map first shows', async () => {
+    const page = await newPage(browser);
+    const scripts: { url: string; bytes: number }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      void response.body().then(
+        (body) => scripts.push({ url: response.url(), bytes: body.length }),
+        () => {},
+      );
+    });
+    await seedTracks(page, [trackOf('track-map-chunk', 'Lake Union Chunk', fixtureTrail())]);
+    await page.goto(appUrl());
+    await page.getByTestId('dashboard.tile.trails').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const first = scripts.reduce((n, s) => n + s.bytes, 0);
+    expect(scripts.filter((s) => /webMapController/.test(s.url))).toEqual([]);
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+    await openDetails(page);
+    await settledView(page, 'online');
+    const engine = scripts.filter((s) => /webMapController/.test(s.url));
+    expect(engine).toHaveLength(1);
+    console.log(`JavaScript before any map: ${(first / 1024).toFixed(0)} KB; the map engine chunk: ${(engine[0].bytes / 1024).toFixed(0)} KB`);
+    await page.context().close();
+  });
+
   it('draws an imported raster pack under the route, and asks nothing of the network', async () => {
     const page = await newPage(browser);
     const requests = recordRequests(page);
