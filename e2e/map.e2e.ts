@@ -17,7 +17,7 @@ import {
   rasterTileColor,
 } from '../scripts/mapFixtureArea';
 import { SavedTrack, TrackPoint } from '../src/models/track';
-import { VECTOR_PACK_COLORS } from '../src/utils/map/mapStyles';
+import { PLAIN_BACKGROUND, VECTOR_PACK_COLORS } from '../src/utils/map/mapStyles';
 import { latitudeOf, longitudeOf, tileOf, worldPixel } from '../src/utils/map/webMercator';
 import { appUrl, launchBrowser, newPage, screenshot, seedPreferences, setting, snack } from './browser';
 import { MAP_STUB_ATTRIBUTION, MAP_STUB_TILE_COLOR } from './publicStubs';
@@ -348,6 +348,28 @@ describe('the map in the trail details', () => {
     expect(samples.filter(({ x, y }) => !near(shot.at(x, y), MAP_STUB_TILE_COLOR))).toEqual([]);
     expect(offLoopback(requests)).toEqual([]);
     await page.context().close();
+  });
+
+  it('draws the route on a plain ground and says so when neither a pack nor the online map has the place', async () => {
+    const page = await newPage(browser);
+    const trail = fixtureTrail();
+    await seedTracks(page, [trackOf('track-map-offline', 'Lake Union Offline', trail)]);
+    await resetMapStub();
+    await fetch(`${mapStub()}/__control/fail`, { method: 'POST' });
+    try {
+      await openDetails(page);
+      await page.getByTestId('trailStats.map.view.message').getByText('No map data here offline.').waitFor();
+      const view = await settledView(page, 'plain');
+      const shot = await shoot(page, view, 'map-details-offline');
+      expectRouteDrawn(shot, trail);
+      const plain = hexRgb(PLAIN_BACKGROUND);
+      // The message box sits at the top; the ground below it is plain.
+      const ground = backgroundSamples(shot, trail).filter(({ y }) => y > 48);
+      expect(ground.filter(({ x, y }) => !near(shot.at(x, y), plain))).toEqual([]);
+    } finally {
+      await resetMapStub();
+      await page.context().close();
+    }
   });
 
   it('says a zip pack cannot be shown and keeps it installed', async () => {
