@@ -85,6 +85,18 @@ async function mapStubSeen(): Promise<string[]> {
   return ((await response.json()) as { seen: string[] }).seen;
 }
 
+async function storedValue(page: Page, key: string): Promise<string | null> {
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const request = indexedDB.open('senvora', 1);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const get = request.result.transaction('preferences').objectStore('preferences').get(${JSON.stringify(key)});
+      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
+      get.onerror = () => reject(get.error);
+    };
+  })`)) as string | null;
+}
+
 async function resetMapStub(): Promise<void> {
   await fetch(`${mapStub()}/__control/reset`, { method: 'POST' });
 }
@@ -205,14 +217,14 @@ function distanceToPolyline(x: number, y: number, line: { x: number; y: number }
 }
 
 /** The route's points (away from the start and end markers) show the route colour within 3 px. */
-function expectRouteDrawn(shot: Shot, trail: Coordinate[]): void {
+function expectRouteDrawn(shot: Shot, trail: Coordinate[], atLeast = 20): void {
   const ends = [shot.pixel(trail[0]), shot.pixel(trail[trail.length - 1])];
   const checked = trail
     .map((c) => shot.pixel(c))
     .filter((p) => ends.every((e) => Math.hypot(p.x - e.x, p.y - e.y) > 14))
     .filter((p) => p.x >= 0 && p.y >= 0 && p.x < shot.png.width && p.y < shot.png.height);
   const missed = checked.filter((p) => !colourWithin(shot, p.x, p.y, ROUTE_COLOR));
-  expect(checked.length).toBeGreaterThan(20);
+  expect(checked.length).toBeGreaterThanOrEqual(atLeast);
   expect(missed).toEqual([]);
 }
 
@@ -388,6 +400,44 @@ describe('the map in the trail details', () => {
     await page.getByTestId('shell.tab.configure').click();
     await page.getByText(/Lake Union\.zip/).first().waitFor();
     await page.context().close();
+  });
+
+  it('follows a live recording in the live statistics sheet', async () => {
+    const start = fixtureTrail()[0];
+    const page = await newPage(browser, { geolocation: { ...start, accuracy: 5 }, permissions: ['geolocation'] });
+    const cdp = await page.context().newCDPSession(page);
+    let step = 0;
+    const at = (n: number) => ({ latitude: start.latitude + n * 0.0003, longitude: start.longitude + 0.0004 * Math.sin(n / 2) });
+    const timer = setInterval(() => {
+      step += 1;
+      void cdp.send('Emulation.setGeolocationOverride', { ...at(step), accuracy: 5 } as never).catch(() => {});
+    }, 700);
+    try {
+      await page.goto(appUrl());
+      await page.getByTestId('dashboard.tile.trails').click({ timeout: 60_000 });
+      await page.getByTestId('trails.recorder').click();
+      await page.getByTestId('tracking.start').click();
+      await page.getByTestId('tracking.pause').waitFor({ timeout: 20_000 });
+      await page.getByTestId('tracking.details').click();
+      await page.getByTestId('trailStats.map.view').waitFor();
+      const count = async () => Number(/(\d+) points/.exec((await page.getByTestId('trailStats.sketch.count').textContent()) ?? '')?.[1] ?? 0);
+      await settledView(page, 'online');
+      const before = await count();
+      // New fixes reach the open map.
+      while ((await count()) < before + 4) await page.waitForTimeout(300);
+      clearInterval(timer);
+      // The walker stands still: no more points are kept, and the map settles on the last one.
+      await page.waitForTimeout(2000);
+      const view = await settledView(page, 'online');
+      const session = JSON.parse((await storedValue(page, 'senvora_mobile_session')) ?? '{}') as { points: { lat: number; lng: number }[] };
+      const shot = await shoot(page, view, 'map-live-sheet');
+      const points = session.points.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+      expect(points.length).toBeGreaterThanOrEqual(before + 4);
+      expectRouteDrawn(shot, points, 8);
+    } finally {
+      clearInterval(timer);
+      await page.context().close();
+    }
   });
 
   it('measures the frame rate of panning and zooming a 10,000-point trail', async () => {
