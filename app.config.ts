@@ -118,6 +118,7 @@ const config: ExpoConfig = {
     'expo-sqlite',
     // The token is kept without biometrics, so no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
+    '@maplibre/maplibre-react-native',
     'expo-font',
   ],
 };
