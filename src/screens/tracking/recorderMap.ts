@@ -33,8 +33,8 @@ export class RecorderMapBuilder {
       this.view = null;
       return null;
     }
-    if (points === this.points) return this.view;
     const id = `session-${session.startedAt}`;
+    if (points === this.points && this.view?.route.id === id) return this.view;
     const previous = this.grownFrom(id, points);
     const coordinates =
       previous === null
