@@ -79,7 +79,9 @@ export function TrackingScreen(_props: PageProps<'Tracking'>) {
 const RecorderMapCard = memo(function RecorderMapCard(props: { view: RecorderMapView; pack: MapPackRef | null }) {
   return (
     <Card mode="contained" style={styles.card} testID="tracking.map">
-      <Card.Title title="Map" />
+      <Card.Content>
+        <Text variant="titleLarge">Map</Text>
+      </Card.Content>
       <View style={styles.map}>
         <TrailMap
           routes={[props.view.route]}
@@ -104,6 +106,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   body: { marginTop: 8, lineHeight: 26 },
   notice: { marginTop: 8 },
-  map: { overflow: 'hidden', borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
+  map: { marginTop: 12, overflow: 'hidden', borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
 });
