@@ -80,6 +80,7 @@ const config: ExpoConfig = {
     ],
     'expo-sqlite',
     'expo-secure-store',
+    '@maplibre/maplibre-react-native',
     'expo-font',
   ],
 };

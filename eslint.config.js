@@ -10,6 +10,9 @@ const platformOnlyModules = {
     },
   ],
 };
+// Only the map widget knows the map engine.
+const mapEngine = { group: ['maplibre-gl', 'maplibre-gl/**', '@maplibre/*', '@maplibre/*/**'], message: 'Draw maps through src/widgets/map.' };
+const platformOrEngine = { patterns: [...platformOnlyModules.patterns, mapEngine] };
 const browserGlobals = ['window', 'document', 'navigator', 'indexedDB', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest'].map(
   (name) => ({ name, message: 'Browser APIs are reached through src/platform.' }),
 );
@@ -53,9 +56,18 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx'],
     ignores: ['src/platform/**', 'src/test-support/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', platformOnlyModules],
+      'no-restricted-imports': ['error', platformOrEngine],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
+  },
+  {
+    files: ['src/widgets/map/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', platformOnlyModules] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [mapEngine] }] },
   },
   {
     files: ['src/models/**', 'src/utils/**'],
@@ -65,7 +77,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            ...platformOnlyModules.patterns,
+            ...platformOrEngine.patterns,
             { group: ['react', 'react-native', 'react-native-*', '@react-navigation/*'], message: 'Models and utils stay pure TypeScript.' },
           ],
         },

@@ -8,10 +8,14 @@ const PRODUCTION_API_BASE_URL =
 // stubs. Read literally so the bundler inlines them.
 const GEOCODER_URL = process.env.EXPO_PUBLIC_SENVORA_GEOCODER_URL?.trim() || 'https://nominatim.openstreetmap.org';
 const WEATHER_URL = process.env.EXPO_PUBLIC_SENVORA_WEATHER_URL?.trim() || 'https://api.open-meteo.com';
+// The online map: a vector style document. The default is OpenStreetMap data that needs no key.
+const MAP_STYLE_URL = process.env.EXPO_PUBLIC_SENVORA_MAP_STYLE_URL?.trim() || 'https://tiles.openfreemap.org/styles/liberty';
 
 export class TrailEnvironment {
   static readonly dev = new TrailEnvironment('dev', 'http://10.0.2.2');
   static readonly prod = new TrailEnvironment('prod', PRODUCTION_API_BASE_URL);
+  /** The online map's style URL (the same for every flavour). */
+  static readonly mapStyleUrl: string = MAP_STYLE_URL;
 
   readonly apiBaseUrl: string;
   /** Scheme, host and optional port of the reverse geocoder (Nominatim's wire format). */

@@ -11,7 +11,9 @@ import {
   formatSpeed,
   formatSplitPace,
 } from '../../utils/formatting';
+import { boundsOfCoordinates } from '../../utils/map/webMercator';
 import type { TrailSplit, TrailStats } from '../../utils/trailStats';
+import type { MapCameraRequest, MapMarker, MapRoute } from '../../widgets/map/types';
 
 export const BACKGROUND_RECORDING_TITLE = 'Background Recording';
 export const BACKGROUND_RECORDING_TEXT =
@@ -183,5 +185,24 @@ export function paceList(stats: TrailStats, unitSystem: UnitSystem): { title: st
   return {
     title: `${label} Pace List`,
     rows: splits.map((split) => ({ label: `${label} ${split.index}`, value: formatSplitPace(split.durationMs, unitSystem) })),
+  };
+}
+
+/** What the details' map card draws: the whole route, its start and end, and a camera that fits it. */
+export function trailMapView(
+  points: readonly TrackPoint[],
+  colors: { route: string; start: string; end: string },
+): { routes: MapRoute[]; markers: MapMarker[]; camera: MapCameraRequest | null } {
+  const coordinates = points.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+  if (coordinates.length === 0) return { routes: [], markers: [], camera: null };
+  const first = coordinates[0];
+  const last = coordinates[coordinates.length - 1];
+  const bounds = boundsOfCoordinates(coordinates)!;
+  const markers: MapMarker[] = [{ id: 'start', coordinate: first, label: 'Start', color: colors.start }];
+  if (coordinates.length > 1) markers.push({ id: 'end', coordinate: last, label: 'End', color: colors.end });
+  return {
+    routes: [{ id: 'trail', coordinates, color: colors.route }],
+    markers,
+    camera: { kind: 'fit', key: `fit ${bounds.south} ${bounds.west} ${bounds.north} ${bounds.east}`, bounds, paddingPx: 28 },
   };
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { Card, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { UnitSystem } from '../../models/enums';
+import type { OfflineMapSelection } from '../../models/offlineMap';
 import type { SavedTrack, TrackingSession, TrackPoint } from '../../models/track';
 import type { TrailAppState } from '../../state/trailAppState';
 import { openScreen } from '../../ui/actions';
@@ -16,6 +17,7 @@ import { sessionStats, trackStats } from '../../utils/trackFigures';
 import type { TrailStats } from '../../utils/trailStats';
 import { DrawingView } from '../../widgets/drawing/DrawingView';
 import { ZoomPanView } from '../../widgets/drawing/ZoomPanView';
+import { TrailMap } from '../../widgets/map/TrailMap';
 import {
   NO_STATS_TEXT,
   cappedPointsFor,
@@ -25,10 +27,11 @@ import {
   sketchCaption,
   sketchCountText,
   transientTrackSketch,
+  trailMapView,
   type StatFigure,
 } from './trackingModel';
 
-type SheetResult = { open3d: string };
+type SheetResult = { open3d: string } | { openMap: true };
 
 /**
  * The statistics sheet for the live recording (`session`, following every tick) or a saved
@@ -62,12 +65,19 @@ export async function showTrailStatsSheet(
           }}
           onClose={() => close(null)}
           onOpen3d={(sketchJson) => close({ open3d: sketchJson })}
+          onOpenMap={() => close({ openMap: true })}
         />
       ),
       'trailStats.sheet',
     );
     if (result === null || !context.isMounted()) return;
-    await openScreen(context, 'Sketch3D', { sketchJson: result.open3d });
+    if ('openMap' in result) {
+      // The live session has no saved track yet: the map opens on its own choice of trail.
+      if (track !== null) await openScreen(context, 'Map', { trackId: track.id });
+      else await openScreen(context, 'Map');
+    } else {
+      await openScreen(context, 'Sketch3D', { sketchJson: result.open3d });
+    }
     if (!context.isMounted()) return;
   }
 }
@@ -111,6 +121,7 @@ function TrailStatsSheetContent(props: {
   onSeen: (session: TrackingSession, at: number) => void;
   onClose: () => void;
   onOpen3d: (sketchJson: string) => void;
+  onOpenMap: () => void;
 }) {
   const { state, track, initialSession, onSeen } = props;
   const live = initialSession !== null;
@@ -151,7 +162,9 @@ function TrailStatsSheetContent(props: {
           points={source.points}
           stepCount={source.stepCount}
           unitSystem={unitSystem}
+          offlinePack={state.offlineMapSelection}
           onOpen3d={props.onOpen3d}
+          onOpenMap={props.onOpenMap}
         />
       )}
     </ScrollView>
@@ -165,7 +178,9 @@ function StatsSheetBody(props: {
   points: readonly TrackPoint[];
   stepCount: number;
   unitSystem: UnitSystem;
+  offlinePack: OfflineMapSelection | null;
   onOpen3d: (sketchJson: string) => void;
+  onOpenMap: () => void;
 }) {
   const theme = useTheme();
   const { stats, unitSystem } = props;
@@ -176,6 +191,7 @@ function StatsSheetBody(props: {
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="trailStats.subtitle">
         {props.subtitle}
       </Text>
+      <TrailMapCard points={props.points} offlinePack={props.offlinePack} onOpen={props.onOpenMap} />
       <TrackSketchCard
         title={props.title}
         points={capped}
@@ -297,6 +313,42 @@ const TrackSketchCard = memo(function TrackSketchCard(props: {
         <Text variant="bodySmall" style={[styles.caption, { color: theme.colors.onSurfaceVariant }]} testID="trailStats.sketch.caption">
           {sketchCaption(points.length, props.totalPoints)}
         </Text>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const MAP_CARD_HEIGHT = 220;
+
+/** The route on the real map, start and end in the sketch's colours; a tap opens the full map. */
+const TrailMapCard = memo(function TrailMapCard(props: {
+  points: readonly TrackPoint[];
+  offlinePack: OfflineMapSelection | null;
+  onOpen: () => void;
+}) {
+  const theme = useTheme();
+  const colors = useMemo(() => ({ route: theme.colors.primary, start: theme.colors.tertiary, end: theme.colors.error }), [theme]);
+  const view = useMemo(() => trailMapView(props.points, colors), [props.points, colors]);
+  const pack = useMemo(
+    () => (props.offlinePack ? { path: props.offlinePack.path, fileName: props.offlinePack.fileName } : null),
+    [props.offlinePack],
+  );
+  return (
+    <Card mode="contained" style={styles.card} testID="trailStats.map">
+      <Card.Title title="Map" titleVariant="titleMedium" />
+      <Card.Content>
+        <View style={styles.drawingFrame}>
+          <TrailMap
+            routes={view.routes}
+            markers={view.markers}
+            camera={view.camera}
+            offlinePack={pack}
+            interactive={false}
+            onPress={props.onOpen}
+            height={MAP_CARD_HEIGHT}
+            testID="trailStats.map.view"
+          />
+        </View>
       </Card.Content>
     </Card>
   );

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TrailEnvironment } from '../../config/environment';
+import type { TrailMapProps } from './types';
+import { usePackStatus } from './usePackStatus';
+import type { WebMapController, WebMapOptions } from './webMapController';
+
+type ControllerModule = { WebMapController: new (options: WebMapOptions) => WebMapController };
+let engine: Promise<ControllerModule> | null = null;
+
+// The engine is its own chunk, fetched when the first map shows; a failed fetch is tried again.
+function loadEngine(): Promise<ControllerModule> {
+  return (engine ??= import('./webMapController').catch((error: unknown) => {
+    engine = null;
+    throw error;
+  }));
+}
+
+/** The map in the browser: maplibre-gl, over the installed pack or the online style. */
+export function TrailMap(props: TrailMapProps) {
+  const id = props.testID ?? 'map';
+  const interactive = props.interactive ?? true;
+  const hostRef = useRef<View>(null);
+  const controllerRef = useRef<WebMapController | null>(null);
+  const [controller, setController] = useState<WebMapController | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const { status, pack } = usePackStatus(props.offlinePack);
+  const settled = status.status !== 'opening';
+
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    if (!settled) return;
+    let live = true;
+    let made: WebMapController | null = null;
+    loadEngine().then(
+      ({ WebMapController: Controller }) => {
+        const container = hostRef.current as unknown as HTMLElement | null;
+        if (!live || !container) return;
+        made = new Controller({
+          container,
+          interactive,
+          styleUrl: TrailEnvironment.mapStyleUrl,
+          pack,
+          packStatus: status,
+          mode: latest.current.sourceMode ?? 'auto',
+          events: {
+            onMessage: (text) => live && setMessage(text),
+            onMarkerPress: (markerId) => latest.current.onMarkerPress?.(markerId),
+            onPress: () => latest.current.onPress?.(),
+          },
+        });
+        controllerRef.current = made;
+        setController(made);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      made?.destroy();
+      controllerRef.current = null;
+      setController(null);
+    };
+    // A new pack or a changed interactivity makes a new map; everything else is fed to it below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled, pack, status.status, interactive]);
+
+  useEffect(() => {
+    controller?.setRoutes(props.routes);
+  }, [controller, props.routes]);
+  useEffect(() => {
+    controller?.setMarkers(props.markers);
+  }, [controller, props.markers]);
+  useEffect(() => {
+    controller?.setPosition(props.position);
+  }, [controller, props.position]);
+  useEffect(() => {
+    controller?.setCamera(props.camera);
+  }, [controller, props.camera]);
+  useEffect(() => {
+    controller?.setSourceMode(props.sourceMode ?? 'auto');
+  }, [controller, props.sourceMode]);
+  useEffect(() => {
+    controller?.setCoverage(props.showPackCoverage ?? false);
+  }, [controller, props.showPackCoverage]);
+
+  const shown = failed ? 'The map could not be loaded.' : message;
+  return (
+    <View style={[styles.frame, props.height !== undefined ? { height: props.height } : styles.fill]} testID={id}>
+      <View
+        ref={hostRef}
+        style={StyleSheet.absoluteFill}
+        testID={`${id}.engine`}
+        onLayout={() => controllerRef.current?.resize()}
+      />
+      {!interactive && props.onPress ? (
+        <Pressable style={StyleSheet.absoluteFill} onPress={props.onPress} accessibilityRole="button" accessibilityLabel="Map, tap to open" testID={`${id}.open`} />
+      ) : null}
+      {shown !== null ? (
+        <View style={styles.messageBox} pointerEvents="none">
+          <Text style={styles.message} testID={`${id}.message`}>
+            {shown}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: '#2b302b' },
+  fill: { flex: 1 },
+  messageBox: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center' },
+  message: {
+    color: '#ffffff',
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});
