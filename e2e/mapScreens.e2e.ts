@@ -1,6 +1,7 @@
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, setting } from './browser';
 
 let browser: Browser;
 
@@ -38,7 +39,13 @@ const PLACES = [
   { id: 'loc-e2e-peak', label: 'E2E Ridge Peak', note: '', lat: 47.46, lng: -121.59, altitude: 1400, accuracyMeters: 8, timestamp: NOW - DAY },
 ];
 
-/** Every request must stay on this machine; anything else is answered with an error and counted. */
+/**
+ * Without a style setting the build asks the public default style, which the route below refuses
+ * (the map then draws on its plain background); any other request off this machine fails the test.
+ */
+const isStyleRequest = (url: string) => setting('EXPO_PUBLIC_SENVORA_MAP_STYLE_URL') === undefined && /\/styles?\//.test(url);
+
+/** Every request must stay on this machine; anything else is refused and counted. */
 async function loopbackOnly(page: Page): Promise<string[]> {
   const outside: string[] = [];
   await page.context().route('**/*', (route) => {
@@ -63,6 +70,78 @@ async function openApp(seed: Record<string, string>): Promise<{ page: Page; outs
 
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
 
+interface MapView {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+interface Box {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+function boxOf(points: readonly { lat: number; lng: number }[]): Box {
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  return { south: Math.min(...lats), west: Math.min(...lngs), north: Math.max(...lats), east: Math.max(...lngs) };
+}
+
+/** The view the engine last settled on (it publishes it on every idle). */
+async function mapView(page: Page, engineTestID: string): Promise<MapView | null> {
+  const text = await shown(page, engineTestID).getAttribute('data-map-view');
+  return text ? (JSON.parse(text) as MapView) : null;
+}
+
+/** Waits until the engine's view meets `good`; the last view seen goes into the failure. */
+async function viewWhere(page: Page, engineTestID: string, what: string, good: (view: MapView) => boolean): Promise<MapView> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const view = await mapView(page, engineTestID);
+    if (view !== null && good(view)) return view;
+    if (Date.now() > deadline) throw new Error(`the map never ${what}: ${JSON.stringify(view)}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+const inside = (box: Box) => (view: MapView) =>
+  view.latitude >= box.south && view.latitude <= box.north && view.longitude >= box.west && view.longitude <= box.east;
+
+type Rgb = [number, number, number];
+const hex = (css: string): Rgb => [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16)) as Rgb;
+const near = (a: Rgb, b: Rgb, tolerance = 40) => a.every((value, i) => Math.abs(value - b[i]) <= tolerance);
+
+async function engineShot(page: Page, engineTestID: string) {
+  const png = PNG.sync.read(await shown(page, engineTestID).screenshot());
+  return {
+    width: png.width,
+    height: png.height,
+    at(x: number, y: number): Rgb {
+      const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+      return [png.data[i], png.data[i + 1], png.data[i + 2]];
+    },
+  };
+}
+
+async function storedSessionPoints(page: Page): Promise<{ lat: number; lng: number }[]> {
+  const text = (await page.evaluate(`new Promise((resolve, reject) => {
+    const request = indexedDB.open('senvora', 1);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const get = request.result.transaction('preferences').objectStore('preferences').get('senvora_mobile_session');
+      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
+      get.onerror = () => reject(get.error);
+    };
+  })`)) as string | null;
+  return text === null ? [] : ((JSON.parse(text) as { points: { lat: number; lng: number }[] }).points ?? []);
+}
+
+// The theme's colours the screens hand the map: trails in primary, the walker's dot from the widget.
+const ROUTE = hex('#8fd694');
+const DOT = hex('#4fc3f7');
+
 describe('map pages in the browser', () => {
   it('lists the trails and places on the full-screen map, and Show on Map opens it on a place', async () => {
     const { page, outside } = await openApp({
@@ -74,8 +153,13 @@ describe('map pages in the browser', () => {
       await page.getByTestId('dashboard.tile.map').click();
       await page.getByTestId('page.Map').waitFor();
       expect(await shown(page, 'map.trail').textContent()).toContain('E2E Lake Loop');
-      await shown(page, 'map.full.route.track-e2e-lake').waitFor();
-      for (const place of PLACES) await shown(page, `map.full.marker.${place.id}`).waitFor();
+      // Opened on the newest trail, fitted; every place is a marker named by its label.
+      await viewWhere(page, 'map.full.engine', 'fitted the newest trail', inside(boxOf(TRACKS[0].points)));
+      for (const place of PLACES) {
+        const marker = page.locator(`[data-marker-id="${place.id}"]`);
+        await marker.waitFor();
+        expect(await marker.getAttribute('aria-label')).toBe(place.label);
+      }
       // The capture's warm-up, then the walker's dot.
       await page.getByText(/^Your position, accuracy \d/).waitFor({ timeout: 30_000 });
       await screenshot(page, 'map-full-newest');
@@ -85,13 +169,21 @@ describe('map pages in the browser', () => {
       expect(await page.getByTestId('map.trails.track-e2e-ridge').textContent()).toContain('E2E Ridge Walk');
       await screenshot(page, 'map-trail-menu');
       await page.getByTestId('map.trails.track-e2e-ridge').click();
-      await shown(page, 'map.full.route.track-e2e-ridge').waitFor();
       expect(await shown(page, 'map.trail').textContent()).toContain('E2E Ridge Walk');
-      await shown(page, 'map.centre').click();
+      await viewWhere(page, 'map.full.engine', 'fitted the chosen trail', inside(boxOf(TRACKS[1].points)));
 
-      await shown(page, 'map.full.marker.loc-e2e-peak').click();
-      expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Ridge Peak');
+      await shown(page, 'map.centre').click();
+      await viewWhere(page, 'map.full.engine', 'centred on the walker', (v) => Math.abs(v.latitude - START.latitude) < 0.01 && Math.abs(v.longitude - START.longitude) < 0.001);
+      await page.locator('[data-marker-id="loc-e2e-camp"]').click();
+      expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Lake Camp');
       await screenshot(page, 'map-full-place');
+      // An older place's details show on the previous-locations page, alone.
+      await shown(page, 'map.place.close').click();
+      await shown(page, 'map.trail').click();
+      await page.getByTestId('map.trails.track-e2e-ridge').click();
+      await viewWhere(page, 'map.full.engine', 'fitted the chosen trail again', inside(boxOf(TRACKS[1].points)));
+      await page.locator('[data-marker-id="loc-e2e-peak"]').click();
+      expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Ridge Peak');
       await shown(page, 'map.place.details').click();
       await page.getByTestId('page.PreviousLocations').waitFor();
       await shown(page, 'previous.card.loc-e2e-peak').waitFor();
@@ -103,11 +195,13 @@ describe('map pages in the browser', () => {
       await page.getByTestId('locations.last.menu.show_on_map').click();
       await shown(page, 'map.place.label').waitFor();
       expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Lake Camp');
+      const camp = PLACES[0];
+      await viewWhere(page, 'map.full.engine', 'centred on the place', (v) => Math.abs(v.latitude - camp.lat) < 1e-5 && Math.abs(v.longitude - camp.lng) < 1e-5);
       await screenshot(page, 'map-show-on-map');
     } finally {
       stop();
     }
-    expect(outside).toEqual([]);
+    expect(outside.filter((url) => !isStyleRequest(url))).toEqual([]);
     await page.context().close();
   });
 
@@ -132,19 +226,37 @@ describe('map pages in the browser', () => {
       expect(await page.getByTestId('tracking.map').count()).toBe(0);
       await page.getByTestId('tracking.start').click();
       await page.getByTestId('tracking.map').waitFor({ timeout: 20_000 });
-      const count = async () => Number(/(\d+) points/.exec((await page.getByTestId('tracking.map').textContent()) ?? '')?.[1] ?? -1);
-      const first = await count();
-      await page.waitForFunction(
-        (before) => Number(/(\d+) points/.exec(document.querySelector('[data-testid="tracking.map"]')?.textContent ?? '')?.[1] ?? 0) >= before + 3,
-        first,
-        { timeout: 30_000 },
-      );
       await page.getByTestId('tracking.map').scrollIntoViewIfNeeded();
+
+      // Twice, some fixes apart: the map is centred on the newest stored point each time.
+      let lastLatitude = -Infinity;
+      for (const round of [1, 2]) {
+        const view = await viewWhere(page, 'tracking.map.view.engine', `followed the walker (round ${round})`, (v) => v.latitude > lastLatitude + 3 * (40 / 111_320));
+        const points = await storedSessionPoints(page);
+        const newest = points[points.length - 1];
+        // Within two fixes of the newest stored point: a fix may land between the two reads.
+        expect(Math.abs(view.latitude - newest.lat)).toBeLessThan(2.5 * (40 / 111_320));
+        expect(view.longitude).toBeCloseTo(START.longitude, 5);
+        lastLatitude = view.latitude;
+      }
+      stop();
+      // Standing still: the camera settles on the last point, the dot at the centre, the route behind it.
+      await page.waitForTimeout(2_000);
+      const view = await viewWhere(page, 'tracking.map.view.engine', 'settled', () => true);
+      const points = await storedSessionPoints(page);
+      expect(view.latitude).toBeCloseTo(points[points.length - 1].lat, 5);
+      const shot = await engineShot(page, 'tracking.map.view.engine');
+      const cx = shot.width / 2;
+      const cy = shot.height / 2;
+      expect(near(shot.at(cx, cy), DOT)).toBe(true);
+      // The walk came from the south: below the dot and its ring lies the line walked.
+      const below = Array.from({ length: 40 }, (_, i) => shot.at(cx, cy + 20 + i));
+      expect(below.some((rgb) => near(rgb, ROUTE))).toBe(true);
       await screenshot(page, 'map-recorder');
     } finally {
       stop();
     }
-    expect(outside).toEqual([]);
+    expect(outside.filter((url) => !isStyleRequest(url))).toEqual([]);
     await page.context().close();
   });
 });
