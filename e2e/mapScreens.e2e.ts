@@ -91,7 +91,7 @@ function boxOf(points: readonly { lat: number; lng: number }[]): Box {
 
 /** The view the engine last settled on (it publishes it on every idle). */
 async function mapView(page: Page, engineTestID: string): Promise<MapView | null> {
-  const text = await shown(page, engineTestID).getAttribute('data-map-view');
+  const text = await page.getByTestId(engineTestID).first().getAttribute('data-map-view', { timeout: 5_000 });
   return text ? (JSON.parse(text) as MapView) : null;
 }
 
@@ -101,7 +101,10 @@ async function viewWhere(page: Page, engineTestID: string, what: string, good: (
   for (;;) {
     const view = await mapView(page, engineTestID);
     if (view !== null && good(view)) return view;
-    if (Date.now() > deadline) throw new Error(`the map never ${what}: ${JSON.stringify(view)}`);
+    if (Date.now() > deadline) {
+      await screenshot(page, 'map-failure');
+      throw new Error(`the map never ${what}: ${JSON.stringify(view)}`);
+    }
     await page.waitForTimeout(250);
   }
 }
