@@ -23,6 +23,8 @@ export interface LaunchOptions {
   fakeMedia?: boolean;
   /** What the fake permission prompt answers: "accept" (the default) or "deny". */
   mediaPrompt?: 'accept' | 'deny';
+  /** WebGL through SwiftShader, for the map engine (headless Chromium has no GPU here). */
+  webgl?: boolean;
 }
 
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -32,7 +34,7 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
+      ...(options.webgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] : ['--disable-gpu']),
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

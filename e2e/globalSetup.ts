@@ -18,11 +18,12 @@ export default async function globalSetup(): Promise<void> {
   const dist = process.env.SENVORA_E2E_DIST ?? path.join(root, 'dist');
   const base = Number(process.env.SENVORA_E2E_PORT_BASE ?? 47300);
   const backend = await startDevBackend(createBackendModules(), base + 1);
-  const stubs = await startPublicStubs(base + 2, base + 3);
+  const stubs = await startPublicStubs(base + 2, base + 3, base + 4);
   const settings = {
     EXPO_PUBLIC_SENVORA_API_BASE_URL: backend.url,
     EXPO_PUBLIC_SENVORA_GEOCODER_URL: stubs.geocoderUrl,
     EXPO_PUBLIC_SENVORA_WEATHER_URL: stubs.weatherUrl,
+    EXPO_PUBLIC_SENVORA_MAP_STYLE_URL: stubs.mapStyleUrl,
   };
   if (process.env.SENVORA_E2E_SKIP_EXPORT !== '1') {
     // A bundler cache of this run's own, so two exports at once do not clear each other's.

@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 
+import { PNG } from 'pngjs';
+
 /**
  * Stand-ins for the public place-name and forecast services, speaking their wire formats. A test
  * changes what they answer with POST /__control {"mode": "ok" | "fail" | "hang", ...}.
@@ -73,8 +75,10 @@ const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers
 export interface PublicStubs {
   geocoderUrl: string;
   weatherUrl: string;
+  /** The online map: a style at /style.json whose tiles come from the same stub. */
+  mapStyleUrl: string;
   /** Requests seen, by service: method and path with query. */
-  seen: { geocoder: string[]; weather: string[] };
+  seen: { geocoder: string[]; weather: string[]; map: string[] };
   close(): Promise<void>;
 }
 
@@ -114,10 +118,70 @@ function stub(kind: 'geocoder' | 'weather', port: number, seen: string[]): Promi
   });
 }
 
-export async function startPublicStubs(geocoderPort: number, weatherPort: number): Promise<PublicStubs> {
-  const seen = { geocoder: [] as string[], weather: [] as string[] };
+/** The colour of every tile of the map stub. */
+export const MAP_STUB_TILE_COLOR: [number, number, number] = [46, 139, 122];
+export const MAP_STUB_ATTRIBUTION = '© OpenStreetMap contributors (stub)';
+
+function solidTile([r, g, b]: [number, number, number]): Buffer {
+  const png = new PNG({ width: 256, height: 256 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
+}
+
+/**
+ * A stand-in for the online map host: a style document naming a raster source on the same stub,
+ * and plain tiles. GET /__control lists the requests seen; POST /__control/reset forgets them.
+ */
+function mapStub(port: number, seen: string[]): Promise<Server> {
+  const base = `http://127.0.0.1:${port}`;
+  const tile = solidTile(MAP_STUB_TILE_COLOR);
+  const style = {
+    version: 8,
+    name: 'stub',
+    sources: {
+      stub: { type: 'raster', tiles: [`${base}/tiles/{z}/{x}/{y}.png`], tileSize: 256, maxzoom: 19, attribution: MAP_STUB_ATTRIBUTION },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': '#000000' } },
+      { id: 'stub', type: 'raster', source: 'stub', paint: { 'raster-fade-duration': 0 } },
+    ],
+  };
+  const server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, CORS);
+      response.end();
+      return;
+    }
+    if (url.startsWith('/__control')) {
+      if (request.method === 'POST' && url.startsWith('/__control/reset')) seen.length = 0;
+      response.writeHead(200, { ...CORS, 'content-type': 'application/json' });
+      response.end(JSON.stringify({ seen }));
+      return;
+    }
+    seen.push(`${request.method} ${url}`);
+    if (url.startsWith('/style.json')) {
+      response.writeHead(200, { ...CORS, 'content-type': 'application/json' });
+      response.end(JSON.stringify(style));
+    } else if (/^\/tiles\/\d+\/\d+\/\d+\.png/.test(url)) {
+      response.writeHead(200, { ...CORS, 'content-type': 'image/png' });
+      response.end(tile);
+    } else {
+      response.writeHead(404, CORS);
+      response.end();
+    }
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+export async function startPublicStubs(geocoderPort: number, weatherPort: number, mapPort: number): Promise<PublicStubs> {
+  const seen = { geocoder: [] as string[], weather: [] as string[], map: [] as string[] };
   const geocoder = await stub('geocoder', geocoderPort, seen.geocoder);
   const weather = await stub('weather', weatherPort, seen.weather);
+  const map = await mapStub(mapPort, seen.map);
   const close = (s: Server) =>
     new Promise<void>((r) => {
       s.closeAllConnections();
@@ -126,10 +190,12 @@ export async function startPublicStubs(geocoderPort: number, weatherPort: number
   return {
     geocoderUrl: `http://127.0.0.1:${geocoderPort}`,
     weatherUrl: `http://127.0.0.1:${weatherPort}`,
+    mapStyleUrl: `http://127.0.0.1:${mapPort}/style.json`,
     seen,
     close: async () => {
       await close(geocoder);
       await close(weather);
+      await close(map);
     },
   };
 }

@@ -20,11 +20,13 @@ import { fromGeojsonVt } from 'vt-pbf';
 
 import {
   FIXTURE_BOUNDS,
+  FIXTURE_BUILDING,
   FIXTURE_FOREST,
   FIXTURE_LAKE,
+  FIXTURE_ROAD,
   RASTER_ZOOMS,
   VECTOR_ZOOMS,
-  fixtureTrail,
+  fixturePath,
   rasterTileColor,
 } from './mapFixtureArea';
 
@@ -103,16 +105,16 @@ function collection(features: { geometry: unknown; properties: Record<string, un
 }
 
 export function buildVectorPack(SQL: initSqlJs.SqlJsStatic): Uint8Array {
-  const trail = fixtureTrail(20).map((p) => [p.longitude + 0.004, p.latitude - 0.004]);
+  const trail = fixturePath();
   const layers: Record<string, ReturnType<typeof collection>> = {
     water: collection([{ geometry: { type: 'Polygon', coordinates: ring(FIXTURE_LAKE) }, properties: { class: 'lake' } }]),
     landcover: collection([{ geometry: { type: 'Polygon', coordinates: ring(FIXTURE_FOREST) }, properties: { class: 'wood' } }]),
     transportation: collection([
-      { geometry: { type: 'LineString', coordinates: [[-122.36, 47.625], [-122.32, 47.625]] }, properties: { class: 'secondary' } },
+      { geometry: { type: 'LineString', coordinates: FIXTURE_ROAD }, properties: { class: 'secondary' } },
       { geometry: { type: 'LineString', coordinates: trail }, properties: { class: 'path' } },
     ]),
     building: collection([
-      { geometry: { type: 'Polygon', coordinates: ring({ west: -122.33, south: 47.632, east: -122.328, north: 47.6335 }) }, properties: {} },
+      { geometry: { type: 'Polygon', coordinates: ring(FIXTURE_BUILDING) }, properties: {} },
     ]),
   };
   const indexes = Object.entries(layers).map(([name, data]) => [name, geojsonvt(data, { maxZoom: VECTOR_ZOOMS.max, indexMaxZoom: VECTOR_ZOOMS.max, tolerance: 1, buffer: 64 })] as const);

@@ -31,3 +31,13 @@ export function rasterTileColor(z: number, x: number, y: number): [number, numbe
 export const FIXTURE_LAKE = { west: -122.358, south: 47.628, east: -122.345, north: 47.638 };
 /** Its forest, south-east. */
 export const FIXTURE_FOREST = { west: -122.334, south: 47.612, east: -122.322, north: 47.62 };
+
+/** The vector fixture's lines: an east-west road and a path beside the trail. */
+export const FIXTURE_ROAD: [number, number][] = [
+  [-122.36, 47.625],
+  [-122.32, 47.625],
+];
+export function fixturePath(): [number, number][] {
+  return fixtureTrail(20).map((p) => [p.longitude + 0.004, p.latitude - 0.004]);
+}
+export const FIXTURE_BUILDING = { west: -122.33, south: 47.632, east: -122.328, north: 47.6335 };

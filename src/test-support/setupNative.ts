@@ -16,6 +16,10 @@ jest.mock('expo-audio', () => ({
 }));
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({ success: true })) } }));
 
+// The phone map's own tests render the engine's stand-in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('@maplibre/maplibre-react-native', () => require('./mapEngineMock'));
+
 // Screens render the map's double: the engine needs a GL surface that Jest does not have.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../widgets/map/TrailMap', () => require('../widgets/map/trailMapDouble'));

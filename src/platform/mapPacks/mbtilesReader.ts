@@ -59,3 +59,9 @@ async function openPack(db: SqliteDatabase, path: string, decode: TileDecoder): 
     close: () => db.close(),
   };
 }
+
+/** The phones' engine opens MBTiles by an absolute file path after its scheme: mbtiles:///data/…/pack.mbtiles. */
+export function mbtilesSourceUrl(path: string): string {
+  const file = decodeURI(path.replace(/^file:\/\//, ''));
+  return `mbtiles://${file.startsWith('/') ? '' : '/'}${file}`;
+}

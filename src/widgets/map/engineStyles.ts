@@ -1,8 +1,9 @@
 // The rules of maplibre-gl's stylesheet that these maps use (canvas, corners, attribution,
 // markers). Importing the engine's CSS file would make the bundler link it from the first page,
-// so the rules travel inside the engine's chunk and go in when the first map shows.
+// so the rules travel inside the engine's chunk and go in when the first map shows. The map's
+// element is already placed by its view, so the engine's own `position: relative` is left out.
 const RULES = `
-.maplibregl-map{font:12px/20px Helvetica Neue,Arial,Helvetica,sans-serif;overflow:hidden;position:relative;-webkit-tap-highlight-color:rgb(0 0 0/0)}
+.maplibregl-map{font:12px/20px Helvetica Neue,Arial,Helvetica,sans-serif;overflow:hidden;-webkit-tap-highlight-color:rgb(0 0 0/0)}
 .maplibregl-canvas{left:0;position:absolute;top:0}
 .maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
 .maplibregl-ctrl-bottom-left,.maplibregl-ctrl-bottom-right,.maplibregl-ctrl-top-left,.maplibregl-ctrl-top-right{pointer-events:none;position:absolute;z-index:2}

@@ -99,6 +99,8 @@ export class WebMapController {
       zoom: 1,
     });
     this.setAttribution(undefined);
+    // The browser tests pan and zoom through this to measure frame rates; nothing in the app reads it.
+    (options.container as HTMLElement & { senvoraEngineMap?: EngineMap }).senvoraEngineMap = this.map;
     const map = this.map;
     map.on('style.load', () => {
       this.styleLoaded = true;
