@@ -1,12 +1,12 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, setting } from './browser';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchBrowser({ webgl: true });
 });
 
 afterAll(async () => {
@@ -36,14 +36,8 @@ const TRACKS = [
 ];
 const PLACES = [
   { id: 'loc-e2e-camp', label: 'E2E Lake Camp', note: '', lat: 47.405, lng: -121.498, altitude: 880, accuracyMeters: 6, timestamp: NOW },
-  { id: 'loc-e2e-peak', label: 'E2E Ridge Peak', note: '', lat: 47.46, lng: -121.59, altitude: 1400, accuracyMeters: 8, timestamp: NOW - DAY },
+  { id: 'loc-e2e-peak', label: 'E2E Ridge Peak', note: '', lat: 47.455, lng: -121.5995, altitude: 1400, accuracyMeters: 8, timestamp: NOW - DAY },
 ];
-
-/**
- * Without a style setting the build asks the public default style, which the route below refuses
- * (the map then draws on its plain background); any other request off this machine fails the test.
- */
-const isStyleRequest = (url: string) => setting('EXPO_PUBLIC_SENVORA_MAP_STYLE_URL') === undefined && /\/styles?\//.test(url);
 
 /** Every request must stay on this machine; anything else is refused and counted. */
 async function loopbackOnly(page: Page): Promise<string[]> {
@@ -167,6 +161,11 @@ describe('map pages in the browser', () => {
       await page.getByText(/^Your position, accuracy \d/).waitFor({ timeout: 30_000 });
       await screenshot(page, 'map-full-newest');
 
+      await page.locator('[data-marker-id="loc-e2e-camp"]').click();
+      expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Lake Camp');
+      await screenshot(page, 'map-full-place');
+      await shown(page, 'map.place.close').click();
+
       await shown(page, 'map.trail').click();
       await page.getByTestId('map.trails.track-e2e-lake').waitFor();
       expect(await page.getByTestId('map.trails.track-e2e-ridge').textContent()).toContain('E2E Ridge Walk');
@@ -174,23 +173,20 @@ describe('map pages in the browser', () => {
       await page.getByTestId('map.trails.track-e2e-ridge').click();
       expect(await shown(page, 'map.trail').textContent()).toContain('E2E Ridge Walk');
       await viewWhere(page, 'map.full.engine', 'fitted the chosen trail', inside(boxOf(TRACKS[1].points)));
+      await screenshot(page, 'map-full-ridge');
 
-      await shown(page, 'map.centre').click();
-      await viewWhere(page, 'map.full.engine', 'centred on the walker', (v) => Math.abs(v.latitude - START.latitude) < 0.01 && Math.abs(v.longitude - START.longitude) < 0.001);
-      await page.locator('[data-marker-id="loc-e2e-camp"]').click();
-      expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Lake Camp');
-      await screenshot(page, 'map-full-place');
       // An older place's details show on the previous-locations page, alone.
-      await shown(page, 'map.place.close').click();
-      await shown(page, 'map.trail').click();
-      await page.getByTestId('map.trails.track-e2e-ridge').click();
-      await viewWhere(page, 'map.full.engine', 'fitted the chosen trail again', inside(boxOf(TRACKS[1].points)));
       await page.locator('[data-marker-id="loc-e2e-peak"]').click();
       expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Ridge Peak');
       await shown(page, 'map.place.details').click();
       await page.getByTestId('page.PreviousLocations').waitFor();
       await shown(page, 'previous.card.loc-e2e-peak').waitFor();
+      expect(await page.getByTestId('previous.card.loc-e2e-camp').count()).toBe(0);
       await shown(page, 'page.back').click();
+
+      await shown(page, 'map.centre').click();
+      await viewWhere(page, 'map.full.engine', 'centred on the walker', (v) => Math.abs(v.latitude - START.latitude) < 0.001 && Math.abs(v.longitude - START.longitude) < 0.0005);
+      await screenshot(page, 'map-full-centred');
       await shown(page, 'page.back').click();
 
       await page.getByTestId('dashboard.tile.locations').click();
@@ -204,7 +200,7 @@ describe('map pages in the browser', () => {
     } finally {
       stop();
     }
-    expect(outside.filter((url) => !isStyleRequest(url))).toEqual([]);
+    expect(outside).toEqual([]);
     await page.context().close();
   });
 
@@ -259,7 +255,7 @@ describe('map pages in the browser', () => {
     } finally {
       stop();
     }
-    expect(outside.filter((url) => !isStyleRequest(url))).toEqual([]);
+    expect(outside).toEqual([]);
     await page.context().close();
   });
 });

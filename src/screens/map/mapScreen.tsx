@@ -94,13 +94,15 @@ export function MapScreen({ params }: PageProps<'Map'>) {
   );
 }
 
+const OVER_ATTRIBUTION = 32;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   toolbar: { paddingHorizontal: 12, paddingBottom: 8, gap: 8 },
   trailLabel: { flexShrink: 1 },
   mapArea: { flex: 1 },
-  // Leaves the corner to the centre button.
-  callout: { position: 'absolute', left: 12, right: 68, bottom: 12 },
-  centre: { position: 'absolute', right: 12, bottom: 12 },
+  // Both stay above the map's attribution line; the callout leaves the corner to the centre button.
+  callout: { position: 'absolute', left: 12, right: 68, bottom: OVER_ATTRIBUTION },
+  centre: { position: 'absolute', right: 12, bottom: OVER_ATTRIBUTION },
   footer: { paddingHorizontal: 16, paddingVertical: 8, gap: 2 },
 });
