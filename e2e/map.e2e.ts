@@ -17,7 +17,7 @@ import {
   rasterTileColor,
 } from '../scripts/mapFixtureArea';
 import { SavedTrack, TrackPoint } from '../src/models/track';
-import { VECTOR_PACK_COLORS } from '../src/utils/map/mapStyles';
+import { PLAIN_BACKGROUND, VECTOR_PACK_COLORS } from '../src/utils/map/mapStyles';
 import { latitudeOf, longitudeOf, tileOf, worldPixel } from '../src/utils/map/webMercator';
 import { appUrl, launchBrowser, newPage, screenshot, seedPreferences, setting, snack } from './browser';
 import { MAP_STUB_ATTRIBUTION, MAP_STUB_TILE_COLOR } from './publicStubs';
@@ -83,6 +83,18 @@ const mapStub = (): string => new URL(setting('EXPO_PUBLIC_SENVORA_MAP_STYLE_URL
 async function mapStubSeen(): Promise<string[]> {
   const response = await fetch(`${mapStub()}/__control`);
   return ((await response.json()) as { seen: string[] }).seen;
+}
+
+async function storedValue(page: Page, key: string): Promise<string | null> {
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const request = indexedDB.open('senvora', 1);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const get = request.result.transaction('preferences').objectStore('preferences').get(${JSON.stringify(key)});
+      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
+      get.onerror = () => reject(get.error);
+    };
+  })`)) as string | null;
 }
 
 async function resetMapStub(): Promise<void> {
@@ -205,14 +217,14 @@ function distanceToPolyline(x: number, y: number, line: { x: number; y: number }
 }
 
 /** The route's points (away from the start and end markers) show the route colour within 3 px. */
-function expectRouteDrawn(shot: Shot, trail: Coordinate[]): void {
+function expectRouteDrawn(shot: Shot, trail: Coordinate[], atLeast = 20): void {
   const ends = [shot.pixel(trail[0]), shot.pixel(trail[trail.length - 1])];
   const checked = trail
     .map((c) => shot.pixel(c))
     .filter((p) => ends.every((e) => Math.hypot(p.x - e.x, p.y - e.y) > 14))
     .filter((p) => p.x >= 0 && p.y >= 0 && p.x < shot.png.width && p.y < shot.png.height);
   const missed = checked.filter((p) => !colourWithin(shot, p.x, p.y, ROUTE_COLOR));
-  expect(checked.length).toBeGreaterThan(20);
+  expect(checked.length).toBeGreaterThanOrEqual(atLeast);
   expect(missed).toEqual([]);
 }
 
@@ -229,6 +241,31 @@ function backgroundSamples(shot: Shot, trail: Coordinate[], step = 12): { x: num
 }
 
 describe('the map in the trail details', () => {
+  it('leaves the engine out of the first page and fetches it when a map first shows', async () => {
+    const page = await newPage(browser);
+    const scripts: { url: string; bytes: number }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      void response.body().then(
+        (body) => scripts.push({ url: response.url(), bytes: body.length }),
+        () => {},
+      );
+    });
+    await seedTracks(page, [trackOf('track-map-chunk', 'Lake Union Chunk', fixtureTrail())]);
+    await page.goto(appUrl());
+    await page.getByTestId('dashboard.tile.trails').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const first = scripts.reduce((n, s) => n + s.bytes, 0);
+    expect(scripts.filter((s) => /webMapController/.test(s.url))).toEqual([]);
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+    await openDetails(page);
+    await settledView(page, 'online');
+    const engine = scripts.filter((s) => /webMapController/.test(s.url));
+    expect(engine).toHaveLength(1);
+    console.log(`JavaScript before any map: ${(first / 1024).toFixed(0)} KB; the map engine chunk: ${(engine[0].bytes / 1024).toFixed(0)} KB`);
+    await page.context().close();
+  });
+
   it('draws an imported raster pack under the route, and asks nothing of the network', async () => {
     const page = await newPage(browser);
     const requests = recordRequests(page);
@@ -325,6 +362,28 @@ describe('the map in the trail details', () => {
     await page.context().close();
   });
 
+  it('draws the route on a plain ground and says so when neither a pack nor the online map has the place', async () => {
+    const page = await newPage(browser);
+    const trail = fixtureTrail();
+    await seedTracks(page, [trackOf('track-map-offline', 'Lake Union Offline', trail)]);
+    await resetMapStub();
+    await fetch(`${mapStub()}/__control/fail`, { method: 'POST' });
+    try {
+      await openDetails(page);
+      await page.getByTestId('trailStats.map.view.message').getByText('No map data here offline.').waitFor();
+      const view = await settledView(page, 'plain');
+      const shot = await shoot(page, view, 'map-details-offline');
+      expectRouteDrawn(shot, trail);
+      const plain = hexRgb(PLAIN_BACKGROUND);
+      // The message box sits at the top; the ground below it is plain.
+      const ground = backgroundSamples(shot, trail).filter(({ y }) => y > 48);
+      expect(ground.filter(({ x, y }) => !near(shot.at(x, y), plain))).toEqual([]);
+    } finally {
+      await resetMapStub();
+      await page.context().close();
+    }
+  });
+
   it('says a zip pack cannot be shown and keeps it installed', async () => {
     const page = await newPage(browser);
     await seedTracks(page, [trackOf('track-map-zip', 'Lake Union Zip', fixtureTrail())]);
@@ -341,6 +400,44 @@ describe('the map in the trail details', () => {
     await page.getByTestId('shell.tab.configure').click();
     await page.getByText(/Lake Union\.zip/).first().waitFor();
     await page.context().close();
+  });
+
+  it('follows a live recording in the live statistics sheet', async () => {
+    const start = fixtureTrail()[0];
+    const page = await newPage(browser, { geolocation: { ...start, accuracy: 5 }, permissions: ['geolocation'] });
+    const cdp = await page.context().newCDPSession(page);
+    let step = 0;
+    const at = (n: number) => ({ latitude: start.latitude + n * 0.0003, longitude: start.longitude + 0.0004 * Math.sin(n / 2) });
+    const timer = setInterval(() => {
+      step += 1;
+      void cdp.send('Emulation.setGeolocationOverride', { ...at(step), accuracy: 5 } as never).catch(() => {});
+    }, 700);
+    try {
+      await page.goto(appUrl());
+      await page.getByTestId('dashboard.tile.trails').click({ timeout: 60_000 });
+      await page.getByTestId('trails.recorder').click();
+      await page.getByTestId('tracking.start').click();
+      await page.getByTestId('tracking.pause').waitFor({ timeout: 20_000 });
+      await page.getByTestId('tracking.details').click();
+      await page.getByTestId('trailStats.map.view').waitFor();
+      const count = async () => Number(/(\d+) points/.exec((await page.getByTestId('trailStats.sketch.count').textContent()) ?? '')?.[1] ?? 0);
+      await settledView(page, 'online');
+      const before = await count();
+      // New fixes reach the open map.
+      while ((await count()) < before + 4) await page.waitForTimeout(300);
+      clearInterval(timer);
+      // The walker stands still: no more points are kept, and the map settles on the last one.
+      await page.waitForTimeout(2000);
+      const view = await settledView(page, 'online');
+      const session = JSON.parse((await storedValue(page, 'senvora_mobile_session')) ?? '{}') as { points: { lat: number; lng: number }[] };
+      const shot = await shoot(page, view, 'map-live-sheet');
+      const points = session.points.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+      expect(points.length).toBeGreaterThanOrEqual(before + 4);
+      expectRouteDrawn(shot, points, 8);
+    } finally {
+      clearInterval(timer);
+      await page.context().close();
+    }
   });
 
   it('measures the frame rate of panning and zooming a 10,000-point trail', async () => {

@@ -130,11 +130,13 @@ function solidTile([r, g, b]: [number, number, number]): Buffer {
 
 /**
  * A stand-in for the online map host: a style document naming a raster source on the same stub,
- * and plain tiles. GET /__control lists the requests seen; POST /__control/reset forgets them.
+ * and plain tiles. GET /__control lists the requests seen; POST /__control/reset forgets them and
+ * answers again, POST /__control/fail answers 503 to everything (an unreachable map host).
  */
 function mapStub(port: number, seen: string[]): Promise<Server> {
   const base = `http://127.0.0.1:${port}`;
   const tile = solidTile(MAP_STUB_TILE_COLOR);
+  let failing = false;
   const style = {
     version: 8,
     name: 'stub',
@@ -154,13 +156,20 @@ function mapStub(port: number, seen: string[]): Promise<Server> {
       return;
     }
     if (url.startsWith('/__control')) {
-      if (request.method === 'POST' && url.startsWith('/__control/reset')) seen.length = 0;
+      if (request.method === 'POST' && url.startsWith('/__control/reset')) {
+        seen.length = 0;
+        failing = false;
+      }
+      if (request.method === 'POST' && url.startsWith('/__control/fail')) failing = true;
       response.writeHead(200, { ...CORS, 'content-type': 'application/json' });
       response.end(JSON.stringify({ seen }));
       return;
     }
     seen.push(`${request.method} ${url}`);
-    if (url.startsWith('/style.json')) {
+    if (failing) {
+      response.writeHead(503, { ...CORS, 'content-type': 'text/plain' });
+      response.end('unavailable');
+    } else if (url.startsWith('/style.json')) {
       response.writeHead(200, { ...CORS, 'content-type': 'application/json' });
       response.end(JSON.stringify(style));
     } else if (/^\/tiles\/\d+\/\d+\/\d+\.png/.test(url)) {

@@ -38,10 +38,14 @@ function Opener(props: { track: SavedTrack | null; session: 'live' | null }) {
   );
 }
 
+let dispatched: unknown[] = [];
+
 async function open(track: SavedTrack | null, session: TrackingSession | null = null) {
   const { state } = await makeTestState({ stored: session === null ? {} : { [PreferenceKeys.session]: session.writeJson() } });
   current = state;
-  renderScreen(<Opener track={track} session={session === null ? null : 'live'} />, state);
+  const { services } = renderScreen(<Opener track={track} session={session === null ? null : 'live'} />, state);
+  dispatched = [];
+  jest.spyOn(services.navigation, 'dispatch').mockImplementation((action) => void dispatched.push(action));
   fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('trailStats.close');
   return state;
@@ -60,6 +64,23 @@ const chipText = (key: string) => {
 };
 
 describe('the statistics sheet', () => {
+  it('shows the whole route on the map card, with its start and end, and opens the full map on that trail', async () => {
+    const points = Array.from({ length: 300 }, (_, i) => aTrackPoint({ timestamp: T0 + i * 1000, lat: 47.6 + i * 0.0001 }));
+    await open(aSavedTrack({ id: 'track-map', points }));
+    expect(screen.getByTestId('trailStats.map.view.route.trail')).toHaveTextContent('trail: 300 points');
+    expect(screen.getByTestId('trailStats.map.view.marker.start')).toHaveTextContent('Start');
+    expect(screen.getByTestId('trailStats.map.view.marker.end')).toHaveTextContent('End');
+    expect(screen.getByTestId('trailStats.map.view.camera')).toHaveTextContent(/^fit /);
+    fireEvent.press(screen.getByTestId('trailStats.map.view'));
+    await waitFor(() => expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: { name: 'Map', params: { trackId: 'track-map' } } })]));
+  });
+
+  it('opens the full map without a trail from the live session', async () => {
+    await open(null, aSession({ points: [aTrackPoint(), aTrackPoint({ timestamp: T0 + 3000, lat: 47.61 })] }));
+    fireEvent.press(screen.getByTestId('trailStats.map.view'));
+    await waitFor(() => expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: { name: 'Map', params: undefined } })]));
+  });
+
   it('says there is nothing without a track or session', async () => {
     await open(null);
     expect(screen.getByText('No trail stats available.')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { MemoryMapPackReader } from '../../platform/mapPacks/memoryMapPacks';
 import type { MapPackMetadata } from '../../utils/map/packMetadata';
@@ -15,7 +16,7 @@ jest.mock('../../platform/mapPacks/mapPacks', () => ({
 }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above
-const { TrailMap } = require('./TrailMap') as typeof import('./TrailMap');
+const { TrailMap } = require('./TrailMap') as { TrailMap: (props: TrailMapProps) => ReactElement };
 
 const META: MapPackMetadata = {
   name: 'Lake',

@@ -42,19 +42,25 @@ export function TrailMap(props: TrailMapProps) {
       ({ WebMapController: Controller }) => {
         const container = hostRef.current as unknown as HTMLElement | null;
         if (!live || !container) return;
-        made = new Controller({
-          container,
-          interactive,
-          styleUrl: TrailEnvironment.mapStyleUrl,
-          pack,
-          packStatus: status,
-          mode: latest.current.sourceMode ?? 'auto',
-          events: {
-            onMessage: (text) => live && setMessage(text),
-            onMarkerPress: (markerId) => latest.current.onMarkerPress?.(markerId),
-            onPress: () => latest.current.onPress?.(),
-          },
-        });
+        try {
+          made = new Controller({
+            container,
+            interactive,
+            styleUrl: TrailEnvironment.mapStyleUrl,
+            pack,
+            packStatus: status,
+            mode: latest.current.sourceMode ?? 'auto',
+            events: {
+              onMessage: (text) => live && setMessage(text),
+              onMarkerPress: (markerId) => latest.current.onMarkerPress?.(markerId),
+              onPress: () => latest.current.onPress?.(),
+            },
+          });
+        } catch {
+          // No WebGL in this browser.
+          setFailed(true);
+          return;
+        }
         controllerRef.current = made;
         setController(made);
       },
