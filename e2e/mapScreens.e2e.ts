@@ -1,13 +1,23 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { fixtureTrail } from '../scripts/mapFixtureArea';
+import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, snack } from './browser';
 
 let browser: Browser;
+let rasterPack: string;
 
 beforeAll(async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'senvora-map-screens-'));
+  execFileSync('npx', ['tsx', path.join(__dirname, '..', 'scripts', 'buildMapFixtures.ts'), dir], { stdio: 'inherit' });
+  rasterPack = path.join(dir, 'raster.mbtiles');
   browser = await launchBrowser({ webgl: true });
-});
+}, 120_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -44,7 +54,7 @@ async function loopbackOnly(page: Page): Promise<string[]> {
   const outside: string[] = [];
   await page.context().route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.protocol === 'data:' || url.protocol === 'blob:') {
+    if (url.hostname === '127.0.0.1' || ['data:', 'blob:', 'senvora-pack:'].includes(url.protocol)) {
       return route.continue();
     }
     outside.push(url.href);
@@ -68,6 +78,8 @@ interface MapView {
   latitude: number;
   longitude: number;
   zoom: number;
+  /** What the map draws under the overlays: "pack", "online" or "plain". */
+  background: string;
 }
 
 interface Box {
@@ -255,6 +267,35 @@ describe('map pages in the browser', () => {
     } finally {
       stop();
     }
+    expect(outside).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws the installed pack and switches between it and the online map', async () => {
+    const trail = fixtureTrail();
+    const points = trail.map((c, i) => ({ lat: c.latitude, lng: c.longitude, altitude: 20, timestamp: NOW - (trail.length - i) * 5000, accuracy: 5, stepCount: null }));
+    const { page, outside } = await openApp({
+      senvora_mobile_tracks: JSON.stringify([{ id: 'track-e2e-union', name: 'E2E Lake Union', note: '', createdAt: NOW, durationMs: 300_000, distanceMeters: 2500, stepCount: 0, points }]),
+    });
+    expect(await shown(page, 'dashboard.tile.map').textContent()).toContain('Online map only');
+    await page.getByTestId('shell.tab.configure').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('configure.importMap').click();
+    await (await chooser).setFiles({ name: 'Lake Union.mbtiles', mimeType: 'application/octet-stream', buffer: readFileSync(rasterPack) });
+    await snack(page, 'Offline map imported.').waitFor();
+    await page.getByTestId('shell.tab.location').click();
+    expect(await shown(page, 'dashboard.tile.map').textContent()).toContain('Offline pack installed');
+
+    await page.getByTestId('dashboard.tile.map').click();
+    expect(await shown(page, 'map.pack').textContent()).toMatch(/^Offline pack: /);
+    // The trail lies inside the pack: the pack is what the map draws on its own choice.
+    await viewWhere(page, 'map.full.engine', 'drew the pack', (v) => v.background === 'pack' && inside(boxOf(points))(v));
+    await screenshot(page, 'map-full-pack');
+    await shown(page, 'map.source.online').click();
+    await viewWhere(page, 'map.full.engine', 'drew the online map', (v) => v.background === 'online');
+    await screenshot(page, 'map-full-online');
+    await shown(page, 'map.source.offline').click();
+    await viewWhere(page, 'map.full.engine', 'drew the pack again', (v) => v.background === 'pack');
     expect(outside).toEqual([]);
     await page.context().close();
   });
