@@ -2,6 +2,7 @@ import { openScreen } from '../../ui/actions';
 import { useAppStateValue } from '../../ui/appState';
 import type { PageName } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
+import { mapPackOf } from '../map/mapModel';
 import { dashboardSubtitles, type DashboardFigures } from './dashboardModel';
 
 function sameFigures(a: DashboardFigures, b: DashboardFigures): boolean {
@@ -11,7 +12,8 @@ function sameFigures(a: DashboardFigures, b: DashboardFigures): boolean {
     a.noteCount === b.noteCount &&
     a.recording === b.recording &&
     a.sharingActive === b.sharingActive &&
-    a.enabledContactCount === b.enabledContactCount
+    a.enabledContactCount === b.enabledContactCount &&
+    a.hasMapPack === b.hasMapPack
   );
 }
 
@@ -26,6 +28,7 @@ export function useDashboardScreen() {
       recording: state.session !== null,
       sharingActive: state.liveSharingActive,
       enabledContactCount: state.enabledLiveShareContacts.length,
+      hasMapPack: mapPackOf(state.offlineMapSelection) !== null,
     }),
     sameFigures,
   );

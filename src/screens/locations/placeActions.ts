@@ -1,13 +1,14 @@
 import type { SavedLocation } from '../../models/place';
 import type { TrailAppState } from '../../state/trailAppState';
-import { confirmDestructiveAction, launchMap, runBusyAction, shareText } from '../../ui/actions';
+import { confirmDestructiveAction, launchMap, openScreen, runBusyAction, shareText } from '../../ui/actions';
 import { askTextFields, showMenu, type MenuItem } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 
-export type PlaceMenuValue = 'edit' | 'map' | 'share' | 'delete';
+export type PlaceMenuValue = 'edit' | 'show_on_map' | 'map' | 'share' | 'delete';
 
 const EDIT: MenuItem<PlaceMenuValue> = { value: 'edit', label: 'Edit', icon: 'pencil' };
 const OTHERS: readonly MenuItem<PlaceMenuValue>[] = [
+  { value: 'show_on_map', label: 'Show on Map', icon: 'map-search' },
   { value: 'map', label: 'Open Map', icon: 'map' },
   { value: 'share', label: 'Share', icon: 'share-variant' },
   { value: 'delete', label: 'Delete', icon: 'delete', destructive: true },
@@ -64,6 +65,10 @@ export async function openPlaceMenu(
   switch (choice) {
     case 'edit':
       await editPlace(context, state, place);
+      return choice;
+    case 'show_on_map':
+      // Resolves when the map page closes; the menu's caller has nothing to wait for.
+      void openScreen(context, 'Map', { placeId: place.id });
       return choice;
     case 'map':
       await runBusyAction(context, () => launchMap(context, place.lat, place.lng));

@@ -6,6 +6,7 @@ import type { TrailAppState } from '../../state/trailAppState';
 import { aSession, aTrackPoint, T0 } from '../../test-support/builders';
 import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
+import { TrailMap } from '../../widgets/map/TrailMap';
 import { RECORDER_READY_TEXT } from './trackingModel';
 import { TrackingScreen } from './trackingScreen';
 
@@ -125,5 +126,35 @@ describe('TrackingScreen', () => {
     expect(location.activeWatchers).toHaveLength(1);
     expect(state.session?.points).toHaveLength(1);
     expect(state.session?.elapsedMsAt(now)).toBe(600_000);
+  });
+
+  it('follows the walker on a map: a fix appends to the same route, a tick hands the map the same values', async () => {
+    const { state, location } = await setUp();
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    await waitFor(() => expect(location.activeWatchers).toHaveLength(1));
+    // No map before the first point.
+    expect(screen.queryByTestId('tracking.map')).toBeNull();
+    act(() => location.emit({ latitude: 47.6, longitude: -122.3, accuracy: 7, timestamp: now }));
+    const routeId = `session-${state.session?.startedAt}`;
+    expect(screen.getByTestId(`tracking.map.view.route.${routeId}`).props.children).toBe(`${routeId}: 1 points`);
+    expect(screen.getByTestId('tracking.map.view.position').props.children).toBe('±7 m');
+    const first = screen.UNSAFE_getByType(TrailMap).props;
+    expect(first.camera).toMatchObject({ kind: 'follow', coordinate: { latitude: 47.6, longitude: -122.3 } });
+    expect(first.interactive).toBe(false);
+
+    now += 1_000;
+    act(() => state.notify());
+    const ticked = screen.UNSAFE_getByType(TrailMap).props;
+    expect(ticked.routes[0]).toBe(first.routes[0]);
+    expect(ticked.camera).toBe(first.camera);
+
+    now += 5_000;
+    act(() => location.emit({ latitude: 47.6004, longitude: -122.3, accuracy: 4, timestamp: now }));
+    const moved = screen.UNSAFE_getByType(TrailMap).props;
+    expect(moved.routes[0].id).toBe(routeId);
+    expect(moved.routes[0].coordinates).toHaveLength(2);
+    expect(moved.routes[0].coordinates[0]).toBe(first.routes[0].coordinates[0]);
+    expect(moved.position).toEqual({ coordinate: { latitude: 47.6004, longitude: -122.3 }, accuracyMeters: 4 });
+    expect(moved.camera.key).not.toBe(first.camera.key);
   });
 });

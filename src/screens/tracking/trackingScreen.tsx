@@ -1,11 +1,17 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { PageProps } from '../../ui/routes';
 import { SectionCard } from '../../widgets/cards';
+import { TrailMap } from '../../widgets/map/TrailMap';
+import type { MapPackRef } from '../../widgets/map/types';
 import { PageHeader } from '../../widgets/pageHeader';
 import { BACKGROUND_RECORDING_TEXT, BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
+import type { RecorderMapView } from './recorderMap';
 import { useTrackingScreen } from './useTrackingScreen';
+
+const MAP_HEIGHT = 240;
 
 const BUTTONS: Record<TrackingButton, { label: string; icon: string; filled: boolean }> = {
   start: { label: 'Start Trail', icon: 'play', filled: true },
@@ -63,10 +69,36 @@ export function TrackingScreen(_props: PageProps<'Tracking'>) {
             </View>
           </Card.Content>
         </Card>
+        {screen.map !== null ? <RecorderMapCard view={screen.map} pack={screen.mapPack} /> : null}
       </ScrollView>
     </View>
   );
 }
+
+/** Redraws only when a fix or the pack changes, not on the recording tick. */
+const RecorderMapCard = memo(function RecorderMapCard(props: { view: RecorderMapView; pack: MapPackRef | null }) {
+  return (
+    <Card mode="contained" style={styles.card} testID="tracking.map">
+      <Card.Content>
+        <Text variant="titleLarge">Map</Text>
+      </Card.Content>
+      <View style={styles.map}>
+        <TrailMap
+          routes={[props.view.route]}
+          markers={NO_MARKERS}
+          position={props.view.position}
+          camera={props.view.camera}
+          offlinePack={props.pack}
+          interactive={false}
+          height={MAP_HEIGHT}
+          testID="tracking.map.view"
+        />
+      </View>
+    </Card>
+  );
+});
+
+const NO_MARKERS: readonly never[] = [];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -74,5 +106,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   body: { marginTop: 8, lineHeight: 26 },
   notice: { marginTop: 8 },
+  map: { marginTop: 12, overflow: 'hidden', borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
 });

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTheme } from 'react-native-paper';
 
 import { goBack, runBusyAction, showSnack } from '../../ui/actions';
 import { useAppState } from '../../ui/appState';
@@ -6,6 +7,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
 import { resolveUnitSystem } from '../../utils/formatting';
 import { sessionStats } from '../../utils/trackFigures';
+import { mapPackOf } from '../map/mapModel';
 import { showFinishTrailDialog } from './finishTrailDialog';
 import {
   LIVE_SHEET_SUBTITLE,
@@ -15,6 +17,7 @@ import {
   trackingButtons,
   type TrackingButton,
 } from './trackingModel';
+import { RecorderMapBuilder } from './recorderMap';
 import { showTrailStatsSheet } from './trailStatsSheet';
 
 /** The recorder follows every tick: its figures are live. */
@@ -24,6 +27,9 @@ export function useTrackingScreen() {
   // A start waits for the readiness check and the streams; a second tap must not open two.
   const [starting, setStarting] = useState(false);
   const startingRef = useRef(false);
+  const theme = useTheme();
+  // Holds the route drawn so far between renders; a fix appends to it, a tick reuses it.
+  const [mapBuilder] = useState(() => new RecorderMapBuilder(theme.colors.primary));
   const session = state.session;
   // eslint-disable-next-line react-hooks/purity -- live figures are of this render's moment; the tick redraws every second
   const now = Date.now();
@@ -88,6 +94,8 @@ export function useTrackingScreen() {
     starting,
     stopped,
     gpsWaiting: gpsWaitingText(now, lastFix),
+    map: mapBuilder.viewOf(session),
+    mapPack: mapPackOf(state.offlineMapSelection),
     handlers,
     back: () => goBack(context),
   };

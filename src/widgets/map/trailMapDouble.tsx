@@ -23,6 +23,7 @@ export function TrailMap(props: TrailMapProps) {
         ))}
         {props.position ? <Text testID={`${id}.position`}>{`±${Math.round(props.position.accuracyMeters)} m`}</Text> : null}
         {props.camera ? <Text testID={`${id}.camera`}>{`${props.camera.kind} ${props.camera.key}`}</Text> : null}
+        {props.showPackCoverage ? <Text testID={`${id}.coverage`}>pack coverage</Text> : null}
         <Text testID={`${id}.source`}>{`${props.sourceMode ?? 'auto'} ${props.offlinePack?.fileName ?? 'no pack'}`}</Text>
       </View>
     </Pressable>
