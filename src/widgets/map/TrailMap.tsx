@@ -7,7 +7,7 @@ import {
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 
 import { TrailEnvironment } from '../../config/environment';
 import { mapPackReader } from '../../platform/mapPacks/mapPacks';
@@ -17,6 +17,7 @@ import { boxRing, chooseMapSource, type MapBackground } from '../../utils/map/ma
 import { packStyle, plainStyle } from '../../utils/map/mapStyles';
 import type { MapCameraRequest, MapMarker, MapRoute, TrailMapProps } from './types';
 import { usePackStatus } from './usePackStatus';
+import { MapFrame } from './mapFrame';
 
 interface View2 {
   center: { latitude: number; longitude: number };
@@ -79,7 +80,7 @@ export function TrailMap(props: TrailMapProps) {
   const zoomLevel = Math.floor(view.zoom);
   const shown = status.status === 'opening' ? null : choice.message;
   return (
-    <View style={[styles.frame, props.height !== undefined ? { height: props.height } : styles.fill]} testID={id}>
+    <MapFrame testID={id} height={props.height} onOpen={!interactive ? props.onPress : undefined} message={shown}>
       <EngineMap
         style={StyleSheet.absoluteFill}
         mapStyle={mapStyle}
@@ -107,17 +108,7 @@ export function TrailMap(props: TrailMapProps) {
         {props.position ? <PositionMark coordinate={props.position.coordinate} accuracyMeters={props.position.accuracyMeters} /> : null}
         <Markers markers={props.markers} onPress={onMarkerSourcePress} />
       </EngineMap>
-      {!interactive && props.onPress ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onPress} accessibilityRole="button" accessibilityLabel="Map, tap to open" testID={`${id}.open`} />
-      ) : null}
-      {shown !== null ? (
-        <View style={styles.messageBox} pointerEvents="none">
-          <Text style={styles.message} testID={`${id}.message`}>
-            {shown}
-          </Text>
-        </View>
-      ) : null}
-    </View>
+    </MapFrame>
   );
 }
 
@@ -240,18 +231,3 @@ function Coverage({ ring }: { ring: [number, number][] }) {
     </GeoJSONSource>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#2b302b' },
-  fill: { flex: 1 },
-  messageBox: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center' },
-  message: {
-    color: '#ffffff',
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 8,
-    fontSize: 14,
-    textAlign: 'center',
-  },
-});

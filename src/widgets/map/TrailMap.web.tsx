@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TrailEnvironment } from '../../config/environment';
 import type { TrailMapProps } from './types';
 import { usePackStatus } from './usePackStatus';
 import type { WebMapController, WebMapOptions } from './webMapController';
+import { MapFrame } from './mapFrame';
 
 type ControllerModule = { WebMapController: new (options: WebMapOptions) => WebMapController };
 let engine: Promise<ControllerModule> | null = null;
@@ -97,38 +98,13 @@ export function TrailMap(props: TrailMapProps) {
 
   const shown = failed ? 'The map could not be loaded.' : message;
   return (
-    <View style={[styles.frame, props.height !== undefined ? { height: props.height } : styles.fill]} testID={id}>
+    <MapFrame testID={id} height={props.height} onOpen={!interactive ? props.onPress : undefined} message={shown}>
       <View
         ref={hostRef}
         style={StyleSheet.absoluteFill}
         testID={`${id}.engine`}
         onLayout={() => controllerRef.current?.resize()}
       />
-      {!interactive && props.onPress ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onPress} accessibilityRole="button" accessibilityLabel="Map, tap to open" testID={`${id}.open`} />
-      ) : null}
-      {shown !== null ? (
-        <View style={styles.messageBox} pointerEvents="none">
-          <Text style={styles.message} testID={`${id}.message`}>
-            {shown}
-          </Text>
-        </View>
-      ) : null}
-    </View>
+    </MapFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#2b302b' },
-  fill: { flex: 1 },
-  messageBox: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center' },
-  message: {
-    color: '#ffffff',
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 8,
-    fontSize: 14,
-    textAlign: 'center',
-  },
-});
