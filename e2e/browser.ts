@@ -94,6 +94,20 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
+/**
+ * Stored distance settings under which a test walk's fixes (fast, a few metres apart) are all kept:
+ * the value of `senvora_mobile_distance_calculation_settings`.
+ */
+export const KEEP_FAST_FIXES = JSON.stringify({
+  calibrationFactor: 1,
+  minSegmentDistanceMeters: 3,
+  maxAcceptedAccuracyMeters: 35,
+  maxReasonableSpeedMps: 60,
+  speedAveragingWindowSegments: 1,
+  accuracyNoiseCapMeters: 12,
+  smoothingWindowSize: 3,
+});
+
 /** Seeds the app's IndexedDB preference store before the app reads it. */
 export async function seedPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   await page.goto(appUrl() + '/__seed__');
@@ -114,9 +128,9 @@ export async function seedPreferences(page: Page, values: Record<string, string 
   })`);
 }
 
-/** A list the app keeps as JSON under a preference key, read from the page's IndexedDB store. */
-export async function storedList<T>(page: Page, key: string): Promise<T[]> {
-  const text = (await page.evaluate(`new Promise((resolve, reject) => {
+/** The value the app stored under a preference key, read from the page's IndexedDB store. */
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return (await page.evaluate(`new Promise((resolve, reject) => {
     const request = indexedDB.open('senvora', 1);
     request.onerror = () => reject(request.error);
     request.onsuccess = () => {
@@ -125,5 +139,10 @@ export async function storedList<T>(page: Page, key: string): Promise<T[]> {
       get.onerror = () => reject(get.error);
     };
   })`)) as string | null;
+}
+
+/** A list the app keeps as JSON under a preference key. */
+export async function storedList<T>(page: Page, key: string): Promise<T[]> {
+  const text = await storedValue(page, key);
   return text === null ? [] : (JSON.parse(text) as T[]);
 }

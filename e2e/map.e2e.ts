@@ -19,7 +19,7 @@ import {
 import { SavedTrack, TrackPoint } from '../src/models/track';
 import { PLAIN_BACKGROUND, VECTOR_PACK_COLORS } from '../src/utils/map/mapStyles';
 import { latitudeOf, longitudeOf, tileOf, worldPixel } from '../src/utils/map/webMercator';
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences, setting, snack } from './browser';
+import { appUrl, launchBrowser, newPage, screenshot, seedPreferences, setting, snack, storedValue } from './browser';
 import { MAP_STUB_ATTRIBUTION, MAP_STUB_TILE_COLOR } from './publicStubs';
 
 let browser: Browser;
@@ -86,17 +86,6 @@ function mapStubSeen(requests: string[]): string[] {
   return requests.filter((url) => url.startsWith(`${origin}/`)).map((url) => `GET ${new URL(url).pathname}`);
 }
 
-async function storedValue(page: Page, key: string): Promise<string | null> {
-  return (await page.evaluate(`new Promise((resolve, reject) => {
-    const request = indexedDB.open('senvora', 1);
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const get = request.result.transaction('preferences').objectStore('preferences').get(${JSON.stringify(key)});
-      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
-      get.onerror = () => reject(get.error);
-    };
-  })`)) as string | null;
-}
 
 async function importPack(page: Page, file: string, name: string): Promise<void> {
   await page.getByTestId('shell.tab.configure').waitFor({ timeout: 60_000 });

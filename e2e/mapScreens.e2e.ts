@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
 import { fixtureTrail } from '../scripts/mapFixtureArea';
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, snack } from './browser';
+import { appUrl, KEEP_FAST_FIXES, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, snack } from './browser';
 
 let browser: Browser;
 let rasterPack: string;
@@ -218,15 +218,7 @@ describe('map pages in the browser', () => {
 
   it("follows the walker on the recorder's map", async () => {
     const { page, outside } = await openApp({
-      senvora_mobile_distance_calculation_settings: JSON.stringify({
-        calibrationFactor: 1,
-        minSegmentDistanceMeters: 3,
-        maxAcceptedAccuracyMeters: 35,
-        maxReasonableSpeedMps: 60,
-        speedAveragingWindowSegments: 1,
-        accuracyNoiseCapMeters: 12,
-        smoothingWindowSize: 3,
-      }),
+      senvora_mobile_distance_calculation_settings: KEEP_FAST_FIXES,
     });
     // 40 m north a second: every fix is kept.
     const stop = keepMoving(page, START, { everyMs: 1000, stepDegrees: 40 / 111_320 });

@@ -4,7 +4,7 @@ import { gpx as gpxToGeoJson, kml as kmlToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Browser, CDPSession, Download, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, KEEP_FAST_FIXES, launchBrowser, newPage, screenshot, seedPreferences, storedValue } from './browser';
 
 let browser: Browser;
 
@@ -40,17 +40,6 @@ function walk(cdp: CDPSession): { stop: () => void; steps: () => number } {
   return { stop: () => clearInterval(timer), steps: () => step };
 }
 
-async function storedValue(page: Page, key: string): Promise<string | null> {
-  return (await page.evaluate(`new Promise((resolve, reject) => {
-    const request = indexedDB.open('senvora', 1);
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const get = request.result.transaction('preferences').objectStore('preferences').get(${JSON.stringify(key)});
-      get.onsuccess = () => { request.result.close(); resolve(get.result ?? null); };
-      get.onerror = () => reject(get.error);
-    };
-  })`)) as string | null;
-}
 
 /** A snack or other shown text; the dashboard under the page may hold the same status line hidden. */
 async function visibleText(page: Page, text: string): Promise<void> {
@@ -103,15 +92,7 @@ describe('trails in the browser', () => {
     const cdp = await page.context().newCDPSession(page);
     await seedPreferences(page, {
       senvora_mobile_measurement_system: 'metric',
-      senvora_mobile_distance_calculation_settings: JSON.stringify({
-        calibrationFactor: 1,
-        minSegmentDistanceMeters: 3,
-        maxAcceptedAccuracyMeters: 35,
-        maxReasonableSpeedMps: 60,
-        speedAveragingWindowSegments: 1,
-        accuracyNoiseCapMeters: 12,
-        smoothingWindowSize: 3,
-      }),
+      senvora_mobile_distance_calculation_settings: KEEP_FAST_FIXES,
     });
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
