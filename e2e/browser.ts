@@ -125,3 +125,30 @@ export async function storedList<T>(page: Page, key: string): Promise<T[]> {
   })`)) as string | null;
   return text === null ? [] : (JSON.parse(text) as T[]);
 }
+
+const AXE_SOURCE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical finding; `what`
+ * names the page or dialog in the failure. Loaded from the package into the page, not fetched.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Hidden tabs and covered pages stay in the document; axe skips what is display:none or inert.
+  const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({
+    id: v.id, impact: v.impact, help: v.help,
+    nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+  })))`)) as AxeFinding[];
+  const grave = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
+  const report = grave.map(
+    (finding) => `${finding.impact} ${finding.id}: ${finding.help}\n` + finding.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}`).join('\n'),
+  );
+  expect({ what, findings: report }).toEqual({ what, findings: [] });
+}

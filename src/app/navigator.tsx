@@ -17,6 +17,7 @@ import { Sketch3DScreen } from '../screens/sketches/sketch3DScreen';
 import { SketchDetailScreen } from '../screens/sketches/sketchDetailScreen';
 import { SketchesScreen } from '../screens/sketches/sketchesScreen';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
+import { PageBoundary } from './pageBoundary';
 import { TabShell } from './shell';
 
 /** The page table: every page pushed over the shell, and the one place that imports screens. */
@@ -46,11 +47,37 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function renderPage<K extends PageName>(name: K) {
   const Page = PAGES[name] as ComponentType<PageProps<K>>;
-  return <Stack.Screen key={name} name={name}>{({ route }) => <Page params={route.params as RootStackParamList[K]} />}</Stack.Screen>;
+  return (
+    <Stack.Screen key={name} name={name}>
+      {({ route }) => (
+        <PageBoundary page={name}>
+          <Page params={route.params as RootStackParamList[K]} />
+        </PageBoundary>
+      )}
+    </Stack.Screen>
+  );
 }
 
+function boundedTab(name: TabName): ComponentType {
+  const Tab = TABS[name];
+  function BoundedTab() {
+    return (
+      <PageBoundary page={name}>
+        <Tab />
+      </PageBoundary>
+    );
+  }
+  return BoundedTab;
+}
+
+// Each tab fails on its own; the shell and the other tabs stay usable.
+const BOUNDED_TABS = Object.fromEntries((Object.keys(TABS) as TabName[]).map((name) => [name, boundedTab(name)])) as Record<
+  TabName,
+  ComponentType
+>;
+
 function Home() {
-  return <TabShell tabs={TABS} />;
+  return <TabShell tabs={BOUNDED_TABS} />;
 }
 
 /** The stack: the tab shell at home, pages pushed over it. */

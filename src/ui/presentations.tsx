@@ -1,10 +1,12 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { Close } from './dialogs';
+import { KeyboardAwareScrollView } from './keyboard';
 import type { ScreenContext } from './screenContext';
+import { Button } from '../widgets/controls';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -102,13 +104,14 @@ function TextFieldsBody(props: { request: TextFieldsRequest; initial: Record<str
     <>
       <Dialog.Title>{request.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
+        <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
           {request.message ? <Text variant="bodyMedium">{request.message}</Text> : null}
           {request.fields.map((field, index) => (
             <TextInput
               key={field.key}
               mode="outlined"
               label={field.label}
+              accessibilityLabel={field.label}
               value={values[field.key] ?? ''}
               onChangeText={(text) => setValues((old) => ({ ...old, [field.key]: text }))}
               multiline={field.multiline}
@@ -128,7 +131,7 @@ function TextFieldsBody(props: { request: TextFieldsRequest; initial: Record<str
               {problem}
             </Text>
           ) : null}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => close(null)} testID={`${testID}.cancel`}>
@@ -139,6 +142,18 @@ function TextFieldsBody(props: { request: TextFieldsRequest; initial: Record<str
         </Button>
       </Dialog.Actions>
     </>
+  );
+}
+
+/**
+ * A dialog's fields where Dialog.Content would be: they scroll, with the focused one kept above
+ * the keyboard, when the keyboard leaves the dialog too little height.
+ */
+export function DialogFields(props: { children: ReactNode }) {
+  return (
+    <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" style={styles.dialogFields} contentContainerStyle={styles.dialogFieldsContent}>
+      {props.children}
+    </KeyboardAwareScrollView>
   );
 }
 
@@ -231,6 +246,8 @@ export function SheetHeader(props: { title: string; onClose: () => void; testID?
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, maxHeight: 420 },
+  dialogFields: { flexShrink: 1 },
+  dialogFieldsContent: { paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   problem: { color: '#ffb4ab' },
   menuTitle: { marginBottom: 12 },

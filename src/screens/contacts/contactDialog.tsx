@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
+import { Dialog, Switch, Text, TextInput } from 'react-native-paper';
 
 import type { LiveShareContact } from '../../models/contact';
 import type { LiveShareTargetType } from '../../models/enums';
 import type { Close } from '../../ui/dialogs';
+import { DialogFields } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { contactDialogInitialValues, targetFieldFor, type ContactDialogValues } from './contactsModel';
+import { Button, ChoiceButtons } from '../../widgets/controls';
 
 /** The add or edit dialog; the entered values, or null for "Cancel" and a dismissal. */
 export function showContactDialog(context: ScreenContext, contact: LiveShareContact | null): Promise<ContactDialogValues | null> {
@@ -27,11 +29,12 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
   return (
     <>
       <Dialog.Title>{props.title}</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        <SegmentedButtons
+      <DialogFields>
+        <ChoiceButtons<LiveShareTargetType>
+          label="Contact type"
           value={values.targetType}
-          onValueChange={(value) => change({ targetType: value as LiveShareTargetType })}
-          buttons={[
+          onValueChange={(targetType) => change({ targetType })}
+          choices={[
             { value: 'phone', label: 'Phone', icon: 'message-text', testID: 'contacts.dialog.type.phone' },
             { value: 'email', label: 'Email', icon: 'email', testID: 'contacts.dialog.type.email' },
           ]}
@@ -39,6 +42,7 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
         <TextInput
           mode="outlined"
           label="Name"
+          accessibilityLabel="Name"
           value={values.name}
           onChangeText={(name) => change({ name })}
           testID="contacts.dialog.name"
@@ -46,6 +50,7 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
         <TextInput
           mode="outlined"
           label={field.label}
+          accessibilityLabel={field.label}
           keyboardType={field.keyboard}
           autoCapitalize="none"
           autoCorrect={false}
@@ -64,7 +69,7 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
             testID="contacts.dialog.enabled"
           />
         </View>
-      </Dialog.Content>
+      </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => props.close(null)} testID="contacts.dialog.cancel">
           Cancel
@@ -78,7 +83,6 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
 });

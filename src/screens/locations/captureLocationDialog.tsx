@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { LocationCapturePreview } from '../../models/locationCapturePreview';
 import type { TrailAppState } from '../../state/trailAppState';
@@ -8,6 +8,7 @@ import type { Close } from '../../ui/dialogs';
 import type { ScreenContext } from '../../ui/screenContext';
 import { describeActionError } from '../../utils/actionErrors';
 import { _shouldLookupPlaceName, capturePreviewLines, type PlaceNameLookupMark } from './locationsModel';
+import { Button } from '../../widgets/controls';
 
 /** The live capture; true once a place was saved, false when cancelled. */
 export async function showCaptureLocationDialog(context: ScreenContext, state: TrailAppState): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { LiveShareContact } from '../../models/contact';
 import type { LocationCapturePreview } from '../../models/locationCapturePreview';
@@ -16,6 +16,7 @@ import {
   sharePreviewLines,
   type PlaceNameLookupMark,
 } from './locationsModel';
+import { Button } from '../../widgets/controls';
 
 const EMAIL_SUBJECT = 'Senvora current location';
 

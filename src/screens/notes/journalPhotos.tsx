@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import type { DisplayUri, FileStore } from '../../platform/files/types';
 import type { ScreenContext } from '../../ui/screenContext';
 import { ZoomPanView } from '../../widgets/drawing/ZoomPanView';
 import { mimeTypeForPath } from './notesModel';
+import { Button } from '../../widgets/controls';
 
 export const THUMB_SIZE = 84;
 const BROKEN_MIN_SIZE = 220;
@@ -75,7 +76,7 @@ function usePhotoUri(sources: PhotoSources, path: string): PhotoUri {
 function BrokenPhoto({ size, testID }: { size: number; testID?: string }) {
   return (
     <View style={[styles.broken, { width: size, height: size }]} testID={testID} accessibilityLabel="Photo could not be shown">
-      <MaterialCommunityIcons name="image-broken-variant" size={Math.min(48, size / 2)} color="#8a9386" />
+      <MaterialCommunityIcons name="image-broken-variant" size={Math.min(48, size / 2)} color="#8a9386" aria-hidden />
     </View>
   );
 }

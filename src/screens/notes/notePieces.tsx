@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Chip, Dialog, List, Text, useTheme } from 'react-native-paper';
 
 import type { JournalAudioAttachment } from '../../models/journal';
 import { JournalLocationReference } from '../../models/journal';
@@ -8,6 +8,7 @@ import type { SavedLocation } from '../../models/place';
 import { showSnack } from '../../ui/actions';
 import type { ScreenContext } from '../../ui/screenContext';
 import { formatRecordingDuration, placePickerCoordinates, recordingPanelTexts } from './notesModel';
+import { Button, IconButton } from '../../widgets/controls';
 
 /** An audio note: play or stop and its length. */
 export function AudioNoteChip(props: {
@@ -122,7 +123,7 @@ export function PlaceReferenceCard(props: { reference: JournalLocationReference;
   const theme = useTheme();
   return (
     <View style={[styles.placeCard, { backgroundColor: theme.colors.elevation.level3 }]} testID="notes.editor.place">
-      <MaterialCommunityIcons name="map-marker" size={22} color={theme.colors.primary} />
+      <MaterialCommunityIcons name="map-marker" size={22} color={theme.colors.primary} aria-hidden />
       <View style={styles.grow}>
         <Text variant="titleSmall">{props.reference.label}</Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

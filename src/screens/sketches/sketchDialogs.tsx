@@ -1,17 +1,19 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, List, Switch, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Dialog, List, Switch, Text, TextInput } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
 import type { SavedSketch } from '../../models/sketch';
 import type { SavedTrack } from '../../models/track';
 import type { SketchDetails } from '../../state/sketches';
 import type { Close } from '../../ui/dialogs';
+import { KeyboardAwareScrollView } from '../../ui/keyboard';
 import { presentSheet, SheetHeader } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { formatLatLng } from '../../utils/formatting';
 import { LIVE_TRAIL_SKETCH_NAME } from '../../utils/sketchMaps';
 import { liveSessionDialogText, nameAfterTrackChange, trackSketchName } from './sketchesModel';
+import { Button } from '../../widgets/controls';
 
 export type CreateSource = 'locations' | 'track';
 
@@ -182,9 +184,9 @@ function SketchDialogFrame(props: {
     <>
       <Dialog.Title>{props.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
+        <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
           {props.children}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={props.onCancel} testID={`${props.testID}.cancel`}>
@@ -254,10 +256,11 @@ function SketchFields(props: {
   return (
     <>
       {props.above}
-      <TextInput mode="outlined" label="Sketch name" value={props.name} onChangeText={props.onName} testID={`${props.testID}.name`} />
+      <TextInput mode="outlined" label="Sketch name" accessibilityLabel="Sketch name" value={props.name} onChangeText={props.onName} testID={`${props.testID}.name`} />
       <TextInput
         mode="outlined"
         label="Note"
+        accessibilityLabel="Note"
         value={props.note}
         onChangeText={props.onNote}
         multiline

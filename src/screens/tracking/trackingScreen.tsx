@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { PageProps } from '../../ui/routes';
 import { SectionCard } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
 import { BACKGROUND_RECORDING_TEXT, BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
 import { useTrackingScreen } from './useTrackingScreen';
+import { Button } from '../../widgets/controls';
 
 const BUTTONS: Record<TrackingButton, { label: string; icon: string; filled: boolean }> = {
   start: { label: 'Start Trail', icon: 'play', filled: true },

@@ -1,0 +1,72 @@
+import type { ModalFocus } from './types';
+
+interface Held {
+  root: HTMLElement;
+  onEscape: () => void;
+}
+
+// Dialogs stack (a confirmation over a sheet): only the topmost one takes the keys.
+const held: Held[] = [];
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.closest('[aria-hidden="true"]') === null &&
+      element.getClientRects().length > 0,
+  );
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = held[held.length - 1];
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    top.onEscape();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const items = focusables(top.root);
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    top.root.focus();
+  } else if (!top.root.contains(active) || active === top.root) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && active === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function hold(container: unknown, onEscape: () => void): () => void {
+  if (!(container instanceof HTMLElement)) return () => {};
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const entry: Held = { root: container, onEscape };
+  held.push(entry);
+  if (held.length === 1) document.addEventListener('keydown', onKeyDown, true);
+  // After the content's own autofocus (a dialog's first text field) has had its turn.
+  const timer = setTimeout(() => {
+    if (!container.contains(document.activeElement)) (focusables(container)[0] ?? container).focus();
+  }, 0);
+  return () => {
+    clearTimeout(timer);
+    const index = held.indexOf(entry);
+    if (index >= 0) held.splice(index, 1);
+    if (held.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    const below = held[held.length - 1];
+    if (before?.isConnected && (below === undefined || below.root.contains(before))) before.focus();
+    else if (below) (focusables(below.root)[0] ?? below.root).focus();
+  };
+}
+
+export const modalFocus = { hold } satisfies ModalFocus;
