@@ -132,23 +132,40 @@ interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
+  nodes: { target: string[] }[];
 }
 
+/** The smallest touch target on a phone, in CSS pixels at the phone size the tests use. */
+const TOUCH_TARGET = 48;
+
+// Every control a finger can hit that is drawn now; hidden tabs and covered pages have no box.
+const SMALL_TARGETS = `(() => {
+  const controls = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=menuitem], [role=link]';
+  const small = [];
+  for (const element of document.querySelectorAll(controls)) {
+    if (element.closest('[aria-hidden="true"]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+    if (box.width < ${TOUCH_TARGET} - 0.5 || box.height < ${TOUCH_TARGET} - 0.5) {
+      const name = (element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 40);
+      small.push(element.getAttribute('data-testid') + ' "' + name + '" ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+  }
+  return small;
+})()`;
+
 /**
- * Runs axe-core on what the page shows now and fails on any serious or critical finding; `what`
- * names the page or dialog in the failure. Loaded from the package into the page, not fetched.
+ * Runs axe-core on what the page shows now and fails on any serious or critical finding, and on
+ * any control smaller than a 48 x 48 touch target; `what` names the page or dialog in the
+ * failure. axe is loaded from its npm package into the page, not fetched.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ path: AXE_SOURCE });
-  // Hidden tabs and covered pages stay in the document; axe skips what is display:none or inert.
-  const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({
-    id: v.id, impact: v.impact, help: v.help,
-    nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
-  })))`)) as AxeFinding[];
-  const grave = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
-  const report = grave.map(
-    (finding) => `${finding.impact} ${finding.id}: ${finding.help}\n` + finding.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}`).join('\n'),
-  );
-  expect({ what, findings: report }).toEqual({ what, findings: [] });
+  const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((result) =>
+    result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) })))`)) as AxeFinding[];
+  const grave = findings
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+    .map((finding) => `${finding.impact} ${finding.id}: ${finding.help} at ${finding.nodes.slice(0, 5).map((n) => n.target.join(' ')).join(', ')}`);
+  const small = (await page.evaluate(SMALL_TARGETS)) as string[];
+  expect({ what, findings: grave, smallTargets: small }).toEqual({ what, findings: [], smallTargets: [] });
 }

@@ -43,8 +43,8 @@ export function DashboardTile(props: { title: string; subtitle: string; icon: Ic
       style={[styles.tile, { width: fitsTwo ? tileWidth : Math.max(tileWidth, width - 40) }]}
       onPress={props.onPress}
       testID={props.testID}
+      // Read from its texts, so what is said is what is shown (the icon is hidden).
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.subtitle}`}
     >
       <Card.Content style={styles.tileContent}>
         <MaterialCommunityIcons name={props.icon} size={28} color={theme.colors.primary} aria-hidden />

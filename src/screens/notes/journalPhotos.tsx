@@ -93,7 +93,13 @@ export function JournalPhotoThumb(props: { sources: PhotoSources; path: string; 
       ) : photo.uri === null ? (
         <View style={[styles.thumb, styles.loading]} />
       ) : (
-        <Image source={{ uri: photo.uri }} style={styles.thumb} resizeMode="cover" onError={() => setDecodeFailed(photo.uri)} />
+        <Image
+          source={{ uri: photo.uri }}
+          style={styles.thumb}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          onError={() => setDecodeFailed(photo.uri)}
+        />
       )}
     </Pressable>
   );
@@ -118,6 +124,7 @@ function PhotoViewer(props: { sources: PhotoSources; path: string; close: () => 
                 source={{ uri: photo.uri }}
                 style={{ width, height }}
                 resizeMode="contain"
+                accessibilityIgnoresInvertColors
                 onError={() => setDecodeFailed(photo.uri)}
                 testID="notes.photo.viewer.image"
               />

@@ -19,8 +19,8 @@ export function TappableListCard(props: { title: string; subtitle: string; icon:
       style={styles.card}
       onPress={props.onPress}
       testID={props.testID}
+      // Read from its texts, so what is said is what is shown (the icons are hidden).
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.subtitle}`}
     >
       <View style={styles.row}>
         <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} aria-hidden />
