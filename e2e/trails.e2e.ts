@@ -4,7 +4,7 @@ import { gpx as gpxToGeoJson, kml as kmlToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Browser, CDPSession, Download, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, expectAccessible, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -130,6 +130,7 @@ describe('trails in the browser', () => {
     const firstCount = await waitForPoints(page, 4);
     expect(await liveText(page)).toMatch(/Distance \d+ m/);
     await screenshot(page, 'trails-recording');
+    await expectAccessible(page, 'trails-recording');
 
     // The live sheet follows the recording: its route card counts the points as they come.
     await page.getByTestId('tracking.details').click();
@@ -146,6 +147,7 @@ describe('trails in the browser', () => {
       { timeout: 20_000 },
     );
     await screenshot(page, 'trails-live-sheet');
+    await expectAccessible(page, 'trails-live-sheet');
     await page.getByTestId('trailStats.close').click();
     await page.getByTestId('trailStats.sheet').waitFor({ state: 'detached' });
 
@@ -168,6 +170,7 @@ describe('trails in the browser', () => {
     await page.getByTestId('tracking.stopped').waitFor();
     expect(livePoints(await liveText(page))).toBeGreaterThanOrEqual(beforeReload - 1);
     await screenshot(page, 'trails-continue');
+    await expectAccessible(page, 'trails-continue');
     await page.getByTestId('tracking.continue').click();
     await page.getByTestId('tracking.pause').waitFor({ timeout: 20_000 });
     await waitForPoints(page, beforeReload + 2);
@@ -199,6 +202,7 @@ describe('trails in the browser', () => {
     expect(subtitle).toContain(`${recorded.length} points | 0 steps`);
     expect(subtitle).toContain('Cloudy <ridge> & "wind"');
     await screenshot(page, 'trails-list');
+    await expectAccessible(page, 'trails-list');
 
     // Details: the figures, the pace list and the elevation profile of the saved trail.
     await page.getByLabel('More actions').first().click();
@@ -210,6 +214,7 @@ describe('trails in the browser', () => {
     await page.getByTestId('trailStats.paceList').waitFor();
     expect(await page.getByTestId('trailStats.paceList').textContent()).toMatch(/1 Km Pace List1 Km 1\d+:\d{2} \/ km/);
     await screenshot(page, 'trails-details');
+    await expectAccessible(page, 'trails-details');
     // A tap on the route opens the 3D view of the trail; closing it brings the sheet back.
     await page.getByTestId('trailStats.sketch.drawing').click();
     await page.getByTestId('page.Sketch3D').waitFor();
@@ -251,6 +256,7 @@ describe('trails in the browser', () => {
     await page.getByTestId('activities.monthly.0').waitFor();
     expect(await page.getByTestId('activities.monthly.0').textContent()).toMatch(/1 activity \| \d+\.\d+ km \| Time /);
     await screenshot(page, 'trails-activities');
+    await expectAccessible(page, 'trails-activities');
 
     // Delete with confirmation.
     await page.getByTestId('shell.tab.location').click();

@@ -80,6 +80,42 @@ export function ChoiceButtons<T extends string>(props: {
   );
 }
 
+/**
+ * A labelled on/off switch as one row: the whole row is the 48 dp target, read as a switch that
+ * is on or off. The switch is drawn here because the toolkit's own is a 40 x 20 target in a
+ * browser that cannot be hidden from the keyboard.
+ */
+export function SwitchRow(props: { label: string; value: boolean; onValueChange: (value: boolean) => void; disabled?: boolean; testID?: string }) {
+  const theme = useTheme();
+  const on = props.value;
+  const track = props.disabled ? theme.colors.surfaceDisabled : on ? theme.colors.primary : theme.colors.surfaceVariant;
+  const thumb = props.disabled ? theme.colors.onSurfaceDisabled : on ? theme.colors.onPrimary : theme.colors.outline;
+  return (
+    <TouchableRipple
+      role="switch"
+      accessibilityState={{ checked: on, disabled: props.disabled === true }}
+      aria-checked={on}
+      accessibilityLabel={props.label}
+      disabled={props.disabled}
+      onPress={() => props.onValueChange(!on)}
+      style={styles.switchRow}
+      testID={props.testID}
+    >
+      <View style={styles.switchContent}>
+        <Text variant="bodyLarge" style={styles.grow}>
+          {props.label}
+        </Text>
+        <View
+          style={[styles.track, { backgroundColor: track, borderColor: on ? track : theme.colors.outline }, on ? styles.trackOn : null]}
+          aria-hidden
+        >
+          <View style={[on ? styles.thumbOn : styles.thumbOff, { backgroundColor: thumb }]} />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   button: { minHeight: TOUCH_TARGET },
   iconButton: { margin: 2 },
@@ -90,4 +126,12 @@ const styles = StyleSheet.create({
   last: { borderTopRightRadius: 24, borderBottomRightRadius: 24 },
   // Neighbours share one border line.
   notLast: { borderRightWidth: 0 },
+  switchRow: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderRadius: 4 },
+  switchContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  // The Material 3 switch: a 52 x 32 track, a 24 dp thumb when on and 16 dp when off.
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 6 },
+  trackOn: { alignItems: 'flex-end', paddingHorizontal: 2 },
+  thumbOn: { width: 24, height: 24, borderRadius: 12 },
+  thumbOff: { width: 16, height: 16, borderRadius: 8 },
 });

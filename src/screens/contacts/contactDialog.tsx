@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Switch, Text, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import type { LiveShareContact } from '../../models/contact';
 import type { LiveShareTargetType } from '../../models/enums';
@@ -8,7 +7,7 @@ import type { Close } from '../../ui/dialogs';
 import { DialogFields } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { contactDialogInitialValues, targetFieldFor, type ContactDialogValues } from './contactsModel';
-import { Button, ChoiceButtons } from '../../widgets/controls';
+import { Button, ChoiceButtons, SwitchRow } from '../../widgets/controls';
 
 /** The add or edit dialog; the entered values, or null for "Cancel" and a dismissal. */
 export function showContactDialog(context: ScreenContext, contact: LiveShareContact | null): Promise<ContactDialogValues | null> {
@@ -58,17 +57,7 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
           onChangeText={(target) => change({ target })}
           testID="contacts.dialog.target"
         />
-        <View style={styles.switchRow}>
-          <Text variant="bodyLarge" style={styles.grow}>
-            Enabled
-          </Text>
-          <Switch
-            value={values.enabled}
-            onValueChange={(enabled) => change({ enabled })}
-            accessibilityLabel="Enabled"
-            testID="contacts.dialog.enabled"
-          />
-        </View>
+        <SwitchRow label="Enabled" value={values.enabled} onValueChange={(enabled) => change({ enabled })} testID="contacts.dialog.enabled" />
       </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => props.close(null)} testID="contacts.dialog.cancel">
@@ -82,7 +71,3 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
   );
 }
 
-const styles = StyleSheet.create({
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-});

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, List, Switch, Text, TextInput } from 'react-native-paper';
+import { Checkbox, Dialog, List, Text, TextInput } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
 import type { SavedSketch } from '../../models/sketch';
@@ -13,7 +13,7 @@ import type { ScreenContext } from '../../ui/screenContext';
 import { formatLatLng } from '../../utils/formatting';
 import { LIVE_TRAIL_SKETCH_NAME } from '../../utils/sketchMaps';
 import { liveSessionDialogText, nameAfterTrackChange, trackSketchName } from './sketchesModel';
-import { Button } from '../../widgets/controls';
+import { Button, SwitchRow } from '../../widgets/controls';
 
 export type CreateSource = 'locations' | 'track';
 
@@ -268,17 +268,7 @@ function SketchFields(props: {
         style={styles.note}
         testID={`${props.testID}.note`}
       />
-      <View style={styles.switchRow}>
-        <Text variant="bodyLarge" style={styles.grow}>
-          Connect points with lines
-        </Text>
-        <Switch
-          value={props.lines}
-          onValueChange={props.onLines}
-          accessibilityLabel="Connect points with lines"
-          testID={`${props.testID}.lines`}
-        />
-      </View>
+      <SwitchRow label="Connect points with lines" value={props.lines} onValueChange={props.onLines} testID={`${props.testID}.lines`} />
       {props.children}
     </>
   );
@@ -317,7 +307,6 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, maxHeight: 460 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   note: { minHeight: 64, maxHeight: 112 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   check: { justifyContent: 'center' },
   pickerContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
