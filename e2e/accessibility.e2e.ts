@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot } from './browser';
+import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -55,6 +55,9 @@ describe('accessibility in the browser', () => {
 
   it('moves focus into a dialog, keeps Tab inside, closes on Escape and gives focus back', async () => {
     const page = await newPage(browser);
+    await seedPreferences(page, {
+      senvora_mobile_locations: '[{"id":"loc-1","label":"Trailhead","lat":47.6,"lng":-122.3,"timestamp":1}]',
+    });
     await openContactDialog(page);
     const dialog = page.getByRole('dialog', { name: 'Add Contact' });
     await dialog.waitFor();
@@ -79,18 +82,31 @@ describe('accessibility in the browser', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('contacts.add');
 
-    // A confirmation closes on Escape, answering no, and focus goes back to its opener.
+    // A dialog with a text field starts in its first field.
     await back(page);
     await page.getByTestId('configure.aboutCard').waitFor();
     await page.getByTestId('shell.tab.account').click();
     await page.getByTestId('account.signIn').click();
     const signIn = page.getByRole('dialog', { name: 'Sign In' });
     await signIn.waitFor();
-    expect(await focused(page)).toMatch(/^app\.fields\./);
+    expect(await focused(page)).toBe('account.signInDialog.email');
     await expectAccessible(page, 'sign-in dialog');
-    await page.getByTestId('app.fields.cancel').click();
+    await page.getByTestId('account.signInDialog.cancel').click();
     await signIn.waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('account.signIn');
+
+    // A menu closes on Escape, choosing nothing, and focus goes back to the button that opened it.
+    await page.getByTestId('shell.tab.location').click();
+    await page.getByTestId('dashboard.tile.locations').click();
+    await page.getByTestId('locations.last.menu').click();
+    const menu = page.getByRole('dialog', { name: 'Trailhead' });
+    await menu.waitFor();
+    expect(await focused(page)).not.toBe('locations.last.menu');
+    await expectAccessible(page, 'place menu');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('locations.last.menu');
+    await page.getByText('Trailhead').first().waitFor();
     await page.context().close();
   });
 

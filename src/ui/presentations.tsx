@@ -51,8 +51,8 @@ export interface TextFieldSpec {
   secure?: boolean;
   keyboard?: 'default' | 'email-address' | 'phone-pad' | 'numeric' | 'url';
   placeholder?: string;
-  /** The autofill hint ("email", "password", "new-password", "name"). */
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'off';
+  /** The autofill hint ("email", "current-password", "new-password", "name"); browsers know no plain "password". */
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'off';
 }
 
 export interface TextFieldsRequest {
