@@ -48,6 +48,17 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+// The opener may still be disabled while the answer is worked on (a sign-in in flight): try again
+// for a few frames, as long as nothing else has taken focus.
+const GIVE_BACK_FRAMES = 30;
+
+function giveBack(element: HTMLElement, frames = GIVE_BACK_FRAMES): void {
+  if (!element.isConnected) return;
+  element.focus();
+  const lost = document.activeElement === null || document.activeElement === document.body;
+  if (lost && frames > 0) requestAnimationFrame(() => giveBack(element, frames - 1));
+}
+
 function hold(container: unknown, onEscape: () => void): () => void {
   if (!(container instanceof HTMLElement)) return () => {};
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -64,7 +75,7 @@ function hold(container: unknown, onEscape: () => void): () => void {
     if (index >= 0) held.splice(index, 1);
     if (held.length === 0) document.removeEventListener('keydown', onKeyDown, true);
     const below = held[held.length - 1];
-    if (before?.isConnected && (below === undefined || below.root.contains(before))) before.focus();
+    if (before && (below === undefined || below.root.contains(before))) giveBack(before);
     else if (below) (focusables(below.root)[0] ?? below.root).focus();
   };
 }

@@ -146,6 +146,7 @@ export function ConfigureScreen() {
               <View
                 style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
                 accessibilityRole="progressbar"
+                accessibilityLabel="Download progress"
                 accessibilityValue={fraction === null ? undefined : { min: 0, max: 100, now: Math.floor(fraction * 100) }}
                 testID="configure.downloadBar"
               >

@@ -102,7 +102,7 @@ function CurrentLocationCaptureDialog({ state, close }: { state: TrailAppState; 
   } else if (preview === null) {
     content = (
       <>
-        <ProgressBar indeterminate />
+        <ProgressBar indeterminate accessibilityLabel="Collecting GPS fixes" />
         <Text variant="bodyMedium" testID="locations.capture.waiting">
           Collecting GPS for first fix...
         </Text>
@@ -129,7 +129,7 @@ function CurrentLocationCaptureDialog({ state, close }: { state: TrailAppState; 
             {line}
           </Text>
         ))}
-        <ProgressBar indeterminate style={styles.progress} />
+        <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Collecting GPS fixes" />
       </>
     );
   }

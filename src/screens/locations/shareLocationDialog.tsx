@@ -147,7 +147,7 @@ function ShareCurrentLocationDialog(props: { context: ScreenContext; state: Trai
     } else if (preview === null) {
       position = (
         <>
-          <ProgressBar indeterminate />
+          <ProgressBar indeterminate accessibilityLabel="Collecting GPS fixes" />
           <Text variant="bodyMedium" testID="locations.share.waiting">
             Collecting current GPS coordinates...
           </Text>
