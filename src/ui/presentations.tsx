@@ -187,22 +187,24 @@ function MenuBody<T extends string>(props: { title: string; items: readonly Menu
       </Dialog.Title>
       <Divider />
       <ScrollView style={styles.menuList}>
-        {props.items.map((item) => {
-          const color = item.destructive ? theme.colors.error : theme.colors.onSurface;
-          return (
-            <List.Item
-              key={item.value}
-              title={item.label}
-              titleStyle={{ color }}
-              disabled={item.disabled}
-              style={item.disabled ? styles.disabled : undefined}
-              left={item.icon ? (p) => <List.Icon {...p} icon={item.icon as string} color={color} /> : undefined}
-              onPress={() => props.close(item.value)}
-              accessibilityRole="menuitem"
-              testID={`${props.testID}.${item.value}`}
-            />
-          );
-        })}
+        <View role="menu" aria-label={props.title}>
+          {props.items.map((item) => {
+            const color = item.destructive ? theme.colors.error : theme.colors.onSurface;
+            return (
+              <List.Item
+                key={item.value}
+                title={item.label}
+                titleStyle={{ color }}
+                disabled={item.disabled}
+                style={item.disabled ? styles.disabled : undefined}
+                left={item.icon ? (p) => <List.Icon {...p} icon={item.icon as string} color={color} /> : undefined}
+                onPress={() => props.close(item.value)}
+                accessibilityRole="menuitem"
+                testID={`${props.testID}.${item.value}`}
+              />
+            );
+          })}
+        </View>
       </ScrollView>
       <Dialog.Actions>
         <Button onPress={() => props.close(null)} testID={`${props.testID}.cancel`}>

@@ -8,6 +8,22 @@ interface Held {
 // Dialogs stack (a confirmation over a sheet): only the topmost one takes the keys.
 const held: Held[] = [];
 
+// What had focus before the element that has it now: a dialog's first field takes focus as it is
+// drawn, before the dialog can look, and focus must go back to what opened the dialog.
+let focusedBefore: HTMLElement | null = null;
+let focusedNow: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target === focusedNow || !(event.target instanceof HTMLElement)) return;
+      focusedBefore = focusedNow;
+      focusedNow = event.target;
+    },
+    true,
+  );
+}
+
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -61,7 +77,8 @@ function giveBack(element: HTMLElement, frames = GIVE_BACK_FRAMES): void {
 
 function hold(container: unknown, onEscape: () => void): () => void {
   if (!(container instanceof HTMLElement)) return () => {};
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const before = active && container.contains(active) ? focusedBefore : active;
   const entry: Held = { root: container, onEscape };
   held.push(entry);
   if (held.length === 1) document.addEventListener('keydown', onKeyDown, true);

@@ -221,7 +221,7 @@ function TrackPicker(props: { tracks: readonly SavedTrack[]; selectedId: string 
         {selected?.name ?? 'Select a track'}
       </Button>
       {open ? (
-        <View style={styles.pickerList}>
+        <View style={styles.pickerList} role="menu" aria-label="Saved trails">
           {props.tracks.map((track, index) => (
             <List.Item
               key={track.id}
