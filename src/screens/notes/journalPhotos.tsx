@@ -75,7 +75,7 @@ function usePhotoUri(sources: PhotoSources, path: string): PhotoUri {
 
 function BrokenPhoto({ size, testID }: { size: number; testID?: string }) {
   return (
-    <View style={[styles.broken, { width: size, height: size }]} testID={testID} accessibilityLabel="Photo could not be shown">
+    <View style={[styles.broken, { width: size, height: size }]} testID={testID} role="img" accessibilityLabel="Photo could not be shown">
       <MaterialCommunityIcons name="image-broken-variant" size={Math.min(48, size / 2)} color="#8a9386" aria-hidden />
     </View>
   );
@@ -87,7 +87,8 @@ export function JournalPhotoThumb(props: { sources: PhotoSources; path: string; 
   const [decodeFailed, setDecodeFailed] = useState<string | null>(null);
   const broken = photo.failed || decodeFailed === photo.uri;
   return (
-    <Pressable onPress={props.onPress} accessibilityRole="imagebutton" accessibilityLabel="Open photo" testID={props.testID}>
+    // A plain button: the browser knows no image-button role and would drop the label with it.
+    <Pressable onPress={props.onPress} accessibilityRole="button" accessibilityLabel="Open photo" testID={props.testID}>
       {broken ? (
         <BrokenPhoto size={THUMB_SIZE} testID={props.testID ? `${props.testID}.broken` : undefined} />
       ) : photo.uri === null ? (
