@@ -50,7 +50,12 @@ export function ActiveRecordingPanel(props: { elapsedMs: number; stopping: boole
           {texts.elapsed}
         </Text>
       </View>
-      <View style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]} accessibilityRole="progressbar">
+      <View
+        style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Recording time used"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(texts.progress * 100) }}
+      >
         <View style={[styles.fill, { width: `${texts.progress * 100}%`, backgroundColor: theme.colors.error }]} />
       </View>
       <View style={styles.panelRow}>
