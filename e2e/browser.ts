@@ -138,7 +138,7 @@ interface AxeFinding {
 /** The smallest touch target on a phone, in CSS pixels at the phone size the tests use. */
 const TOUCH_TARGET = 48;
 
-// Every control a finger can hit that is drawn now; hidden tabs and covered pages have no box.
+// Every control a finger can hit that is drawn now; hidden tabs and pages have no box.
 const SMALL_TARGETS = `(() => {
   const controls = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=menuitem], [role=link]';
   const small = [];
@@ -146,6 +146,11 @@ const SMALL_TARGETS = `(() => {
     if (element.closest('[aria-hidden="true"]')) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+    // A control under an open dialog's backdrop cannot be hit now; it is checked where it is shown.
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+    if (hit && !element.contains(hit) && !hit.contains(element)) continue;
     if (box.width < ${TOUCH_TARGET} - 0.5 || box.height < ${TOUCH_TARGET} - 0.5) {
       const name = (element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 40);
       small.push(element.getAttribute('data-testid') + ' "' + name + '" ' + Math.round(box.width) + 'x' + Math.round(box.height));

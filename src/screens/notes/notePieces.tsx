@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Dialog, List, Text, useTheme } from 'react-native-paper';
+import { Dialog, List, Text, useTheme } from 'react-native-paper';
 
 import type { JournalAudioAttachment } from '../../models/journal';
 import { JournalLocationReference } from '../../models/journal';
@@ -20,17 +20,30 @@ export function AudioNoteChip(props: {
   testID?: string;
 }) {
   const duration = formatRecordingDuration(props.attachment.durationMs);
+  // A tonal button and its own remove button rather than a chip: a chip is a 32 dp target with an
+  // 18 dp close mark inside it.
   return (
-    <Chip
-      icon={props.playing ? 'stop' : 'play'}
-      onPress={props.onPress}
-      onClose={props.onClose}
-      closeIconAccessibilityLabel="Remove audio note"
-      accessibilityLabel={`${props.playing ? 'Stop' : 'Play'} audio note, ${duration}`}
-      testID={props.testID}
-    >
-      {props.label ?? duration}
-    </Chip>
+    <View style={styles.audioNote}>
+      <Button
+        mode="contained-tonal"
+        compact
+        icon={props.playing ? 'stop' : 'play'}
+        onPress={props.onPress}
+        accessibilityLabel={`${props.playing ? 'Stop' : 'Play'} audio note, ${duration}`}
+        testID={props.testID}
+      >
+        {props.label ?? duration}
+      </Button>
+      {props.onClose ? (
+        <IconButton
+          icon="close"
+          size={18}
+          onPress={props.onClose}
+          accessibilityLabel="Remove audio note"
+          testID={props.testID ? `${props.testID}.remove` : undefined}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -141,6 +154,7 @@ export function PlaceReferenceCard(props: { reference: JournalLocationReference;
 }
 
 const styles = StyleSheet.create({
+  audioNote: { flexDirection: 'row', alignItems: 'center' },
   panel: { borderRadius: 16, padding: 12, gap: 8 },
   panelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 12, height: 12, borderRadius: 6 },

@@ -50,7 +50,8 @@ function NoteCard(props: NoteCardProps) {
         </Text>
         {note.location !== null ? (
           <View style={styles.wrap}>
-            <Chip icon="map-marker" compact style={styles.chip} textStyle={styles.chipText}>
+            {/* Shows the place; it does nothing when tapped, so it is read as text, not as a button. */}
+            <Chip icon="map-marker" compact style={styles.chip} textStyle={styles.chipText} accessibilityRole="text">
               {note.location.label}
             </Chip>
           </View>

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, List, Text, TextInput } from 'react-native-paper';
+import { Dialog, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
 import type { SavedSketch } from '../../models/sketch';
@@ -101,6 +101,7 @@ function initialName(source: CreateKind): string {
 
 function CreateSketchBody(props: { source: CreateKind; title: string; close: Close<CreateSketchAnswer> }) {
   const { source, close } = props;
+  const theme = useTheme();
   const [name, setName] = useState(() => initialName(source));
   const [note, setNote] = useState('');
   const [lines, setLines] = useState(true);
@@ -133,10 +134,9 @@ function CreateSketchBody(props: { source: CreateKind; title: string; close: Clo
         title={place.label}
         description={formatLatLng(place.lat, place.lng)}
         onPress={() => toggle(place.id)}
-        left={() => (
-          <View pointerEvents="none" style={styles.check}>
-            <Checkbox.Android status={ticked.has(place.id) ? 'checked' : 'unchecked'} />
-          </View>
+        // The row is the checkbox; the box drawn in it is only its picture.
+        left={(p) => (
+          <List.Icon {...p} icon={ticked.has(place.id) ? 'checkbox-marked' : 'checkbox-blank-outline'} color={theme.colors.primary} />
         )}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: ticked.has(place.id) }}
@@ -308,7 +308,6 @@ const styles = StyleSheet.create({
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   note: { minHeight: 64, maxHeight: 112 },
   grow: { flex: 1 },
-  check: { justifyContent: 'center' },
   pickerContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   pickerList: { borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, borderColor: '#8c9388', marginTop: 4 },
 });
