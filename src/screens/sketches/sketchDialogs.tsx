@@ -139,7 +139,8 @@ function CreateSketchBody(props: { source: CreateKind; title: string; close: Clo
           <List.Icon {...p} icon={ticked.has(place.id) ? 'checkbox-marked' : 'checkbox-blank-outline'} color={theme.colors.primary} />
         )}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked.has(place.id) }}
+        // The browser build reads the ARIA form only.
+        aria-checked={ticked.has(place.id)}
         testID={`sketches.create.location.${index}`}
       />
     ));
