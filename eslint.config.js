@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 // The platform layer is the one door to Expo modules and browser APIs.
 const platformOnlyModules = {
@@ -42,6 +43,16 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
       // An enumeration is a value and a type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    // Accessibility props that a screen reader on either phone system can use.
+    files: ['src/**/*.tsx', 'App.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.all.rules,
+      // A hint is read after every label; the labels here name the action, so a hint would repeat it.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

@@ -16,12 +16,19 @@ const MATERIAL_COMMUNITY_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// The keyboard library and its animation engine serve the phones only (src/ui/keyboard.web.tsx
+// does without them). The gesture library asks for the engine if it is installed and carries on
+// without it, so the browser bundle leaves it out instead of shipping it unused.
+const phoneOnly = new Set(['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller']);
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (MATERIAL_COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
   if (moduleName === '@expo/vector-icons') {
     throw new Error(`${context.originModulePath} imports every icon set; import '@expo/vector-icons/MaterialCommunityIcons'.`);
   }
+  if (platform === 'web' && phoneOnly.has(moduleName)) return { type: 'empty' };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 module.exports = config;

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { apiBaseUrl, appUrl, launchBrowser, newPage, screenshot, snack } from './browser';
+import { apiBaseUrl, appUrl, expectAccessible, launchBrowser, newPage, screenshot, snack } from './browser';
 
 let browser: Browser;
 
@@ -36,6 +36,7 @@ describe('account tab against the development backend', () => {
     const signInCard = page.getByTestId('account.signInCard');
     await signInCard.getByText(`Server: ${api}`).waitFor();
     await screenshot(page, 'account-signed-out');
+    await expectAccessible(page, 'account-signed-out');
 
     await page.getByTestId('account.create').click();
     await page.getByTestId('account.createDialog.displayName').fill('Ridge Walker');
@@ -55,6 +56,7 @@ describe('account tab against the development backend', () => {
     await field.fill('wrong-password');
     await page.waitForTimeout(600);
     await screenshot(page, 'account-sign-in-dialog');
+    await expectAccessible(page, 'account-sign-in-dialog');
     await page.getByTestId('account.signInDialog.ok').click();
     await snack(page, 'Invalid email or password.').waitFor();
     await signInCard.waitFor();
@@ -65,6 +67,7 @@ describe('account tab against the development backend', () => {
     await page.getByTestId('account.accessCard').getByText('Apps senvora').waitFor();
     await snack(page, 'Signed in.').waitFor();
     await screenshot(page, 'account-signed-in');
+    await expectAccessible(page, 'account-signed-in');
 
     await page.getByTestId('account.refresh').click();
     await snack(page, 'Account refreshed.').waitFor();

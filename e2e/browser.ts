@@ -146,3 +146,52 @@ export async function storedList<T>(page: Page, key: string): Promise<T[]> {
   const text = await storedValue(page, key);
   return text === null ? [] : (JSON.parse(text) as T[]);
 }
+
+const AXE_SOURCE = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** The smallest touch target on a phone, in CSS pixels at the phone size the tests use. */
+const TOUCH_TARGET = 48;
+
+// Every control a finger can hit that is drawn now; hidden tabs and pages have no box.
+const SMALL_TARGETS = `(() => {
+  const controls = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=menuitem], [role=link]';
+  const small = [];
+  for (const element of document.querySelectorAll(controls)) {
+    if (element.closest('[aria-hidden="true"]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+    // A control under an open dialog's backdrop cannot be hit now; it is checked where it is shown.
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+    if (hit && !element.contains(hit) && !hit.contains(element)) continue;
+    if (box.width < ${TOUCH_TARGET} - 0.5 || box.height < ${TOUCH_TARGET} - 0.5) {
+      const name = (element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 40);
+      small.push(element.getAttribute('data-testid') + ' "' + name + '" ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+  }
+  return small;
+})()`;
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical finding, and on
+ * any control smaller than a 48 x 48 touch target; `what` names the page or dialog in the
+ * failure. axe is loaded from its npm package into the page, not fetched.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ path: AXE_SOURCE });
+  const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((result) =>
+    result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) })))`)) as AxeFinding[];
+  const grave = findings
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+    .map((finding) => `${finding.impact} ${finding.id}: ${finding.help} at ${finding.nodes.slice(0, 5).map((n) => n.target.join(' ')).join(', ')}`);
+  const small = (await page.evaluate(SMALL_TARGETS)) as string[];
+  expect({ what, findings: grave, smallTargets: small }).toEqual({ what, findings: [], smallTargets: [] });
+}

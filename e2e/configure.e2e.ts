@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { apiBaseUrl, appUrl, launchBrowser, newPage, screenshot, snack } from './browser';
+import { apiBaseUrl, appUrl, expectAccessible, launchBrowser, newPage, screenshot, snack } from './browser';
 
 let browser: Browser;
 
@@ -29,8 +29,10 @@ describe('configure tab against the development backend', () => {
     await about.getByText(/Version 1\.0\.0\+1/).waitFor();
     await about.getByText(/Package app\.senvora\.mobile/).waitFor();
     await screenshot(page, 'configure-tab');
+    await expectAccessible(page, 'configure-tab');
     await about.scrollIntoViewIfNeeded();
     await screenshot(page, 'configure-about');
+    await expectAccessible(page, 'configure-about');
 
     await page.getByTestId('configure.units.metric').click();
     await page.getByText(/Current output: Metric\./).waitFor();
@@ -89,6 +91,7 @@ describe('configure tab against the development backend', () => {
     await page.getByTestId('configure.downloadPercent').getByText(/^[1-9]\d?%$/).waitFor();
     await page.getByTestId('configure.downloadProgress').scrollIntoViewIfNeeded();
     await screenshot(page, 'configure-downloading');
+    await expectAccessible(page, 'configure-downloading');
     await snack(page, 'Offline map downloaded.').waitFor();
     await mapsCard.getByText(/north-cascades\.mbtiles \| 1\.4 MB/).waitFor();
 
@@ -152,6 +155,7 @@ describe('configure tab against the development backend', () => {
     expect(fileKeys.filter((key) => !key.endsWith('\u0000dir'))).toEqual(['web://documents/offline_maps/Home Ridge.mbtiles']);
     await page.getByTestId('configure.pack.cascades').scrollIntoViewIfNeeded();
     await screenshot(page, 'configure-map-packs');
+    await expectAccessible(page, 'configure-map-packs');
     await page.context().close();
   });
 });

@@ -25,6 +25,8 @@ export default async function globalSetup(): Promise<void> {
     EXPO_PUBLIC_SENVORA_GEOCODER_URL: stubs.geocoderUrl,
     EXPO_PUBLIC_SENVORA_WEATHER_URL: stubs.weatherUrl,
     EXPO_PUBLIC_SENVORA_MAP_STYLE_URL: stubs.mapStyleUrl,
+    // Lets a test make a chosen page fail to draw, to reach its error page.
+    EXPO_PUBLIC_SENVORA_FAULT_PROBE: '1',
   };
   if (process.env.SENVORA_E2E_SKIP_EXPORT !== '1') {
     // A bundler cache of this run's own, so two exports at once do not clear each other's.

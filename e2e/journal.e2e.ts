@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -155,12 +155,14 @@ describe('the journal in the browser', () => {
     await page.getByTestId('notes.editor.photo.1').waitFor();
     await page.waitForFunction('Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0).length >= 2');
     await screenshot(page, 'journal-editor-photos');
+    await expectAccessible(page, 'journal-editor-photos');
 
     await page.getByTestId('notes.editor.record').click();
     await page.getByTestId('notes.editor.recording').waitFor();
     await page.getByTestId('notes.editor.recording.elapsed').getByText('0:03').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('notes.editor.recording.remaining').textContent()).toMatch(/^4:5\d remaining\. Stops at 5:00\.$/);
     await screenshot(page, 'journal-recorder');
+    await expectAccessible(page, 'journal-recorder');
     await page.getByTestId('notes.editor.recording.stop').click();
     const chip = page.getByTestId('notes.editor.audio.0');
     await chip.waitFor();
@@ -182,6 +184,7 @@ describe('the journal in the browser', () => {
     await page.getByTestId('notes.card.0.photo.1').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'journal-list');
+    await expectAccessible(page, 'journal-list');
 
     // After a reload the entry, its photos and its audio come back from the file store.
     await page.reload();
@@ -204,6 +207,7 @@ describe('the journal in the browser', () => {
     await page.mouse.wheel(0, -400);
     await eventually(async () => (await image.boundingBox())!.width, (value) => expect(value).toBeGreaterThan(before.width * 1.5));
     await screenshot(page, 'journal-photo-viewer');
+    await expectAccessible(page, 'journal-photo-viewer');
     // A double click zooms in further about the point; the wheel back out returns to the whole photo.
     await page.mouse.wheel(0, 2000);
     await eventually(async () => Math.round((await image.boundingBox())!.width), (value) => expect(value).toBe(Math.round(before.width)));
@@ -237,6 +241,7 @@ describe('the journal in the browser', () => {
     await page.getByTestId('notes.card.0.more').click();
     await page.getByTestId('notes.card.0.menu.delete').click();
     await page.getByText('This note and its imported photos will be removed.').waitFor();
+    await expectAccessible(page, 'delete note confirmation');
     await page.getByTestId('app.confirm.ok').click();
     await page.getByText('Note deleted.').waitFor();
     await page.reload();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 /**
  * Live location sharing in Chromium against the development backend's live-session routes. The
@@ -145,6 +145,7 @@ describe('live location sharing in the browser', () => {
     await page.getByTestId('contacts.dialog.save').click();
     await contactsPage.getByText('SMS +1 555 0142\nDisabled').waitFor();
     await screenshot(page, 'live-sharing-contacts');
+    await expectAccessible(page, 'live-sharing-contacts');
 
     await contactsPage.getByTestId('page.back').click();
     const sharingPage = page.getByTestId('page.LiveSharing');
@@ -152,6 +153,7 @@ describe('live location sharing in the browser', () => {
     expect(await statusText(page)).toContain('1 enabled contact.');
     expect(await sharingPage.getByText('Mara Live').count()).toBe(0);
     await screenshot(page, 'live-sharing-idle');
+    await expectAccessible(page, 'live-sharing-idle');
 
     const before = (await sessionsWith(1)).length;
     await startSharing(page);
@@ -202,6 +204,7 @@ describe('live location sharing in the browser', () => {
     await page.getByText(/Next server update/).waitFor();
     expect(await page.getByTestId('liveSharing.stop').isEnabled()).toBe(true);
     await screenshot(page, 'live-sharing-running');
+    await expectAccessible(page, 'live-sharing-running');
 
     const [due] = await waitForValue(() => sessionsWith(3), (s) => s[0].uploads.length >= 2, 80_000);
     expect(due.uploads.map((u) => u.sequence)).toEqual([1, 2]);
@@ -269,6 +272,7 @@ describe('live location sharing in the browser', () => {
     expect(await openedUrls(page)).toEqual([]);
     await page.getByText(/samples, \d+s/).waitFor({ timeout: 30_000 });
     await screenshot(page, 'live-sharing-failed');
+    await expectAccessible(page, 'live-sharing-failed');
     stop();
     await page.context().close();
   }, 120_000);

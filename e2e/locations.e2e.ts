@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { calculateAstronomyTimes, formatAstronomyTime } from '../src/utils/astronomy';
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, storedList } from './browser';
+import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, storedList } from './browser';
 import { controlStub } from './publicStubs';
 
 // The browser's zone, and this process's (for the expected sky times), are the same fixed zone.
@@ -112,6 +112,7 @@ describe('locations in the browser', () => {
     expect(saved.lat).toBeCloseTo(HOME.latitude, 3);
     await page.getByText('2 earlier saved locations.').waitFor();
     await screenshot(page, 'locations-tab');
+    await expectAccessible(page, 'locations-tab');
 
     // Sky times of the day it was saved, in the browser's zone; weather pills from the stub.
     const times = calculateAstronomyTimes(new Date(saved.timestamp), saved.lat, saved.lng);
@@ -130,10 +131,15 @@ describe('locations in the browser', () => {
     expect(await weather.textContent()).toBe('WeatherPartly cloudyTemp65 FFeels Like64 FHumidity61%Wind7 mph SWPrecip0.00 in');
     await details.scrollIntoViewIfNeeded();
     await screenshot(page, 'locations-details-panel');
+    await expectAccessible(page, 'locations-details-panel');
 
     // Edit
     await page.getByTestId('locations.last.menu').click();
+    await page.getByTestId('locations.last.menu.edit').waitFor();
+    await expectAccessible(page, 'place menu');
     await page.getByTestId('locations.last.menu.edit').click();
+    await page.getByTestId('locations.edit.label').waitFor();
+    await expectAccessible(page, 'edit place dialog');
     await page.getByTestId('locations.edit.label').fill('E2E Gas Works');
     await page.getByTestId('locations.edit.ok').click();
     await snack(page, 'Location updated.');
@@ -160,6 +166,7 @@ describe('locations in the browser', () => {
       await page.getByText('SMS +1 555 0100').waitFor();
       await page.getByTestId('locations.share.name').waitFor({ timeout: 30_000 });
       await screenshot(page, 'locations-share-dialog');
+      await expectAccessible(page, 'locations-share-dialog');
       await page.getByTestId('locations.share.send').click();
       await snack(page, 'Current coordinates ready to send.');
     } finally {
@@ -181,6 +188,7 @@ describe('locations in the browser', () => {
     await page.getByText('E2E Ridge Camp').waitFor({ state: 'detached' });
     await page.getByText('E2E Lake Camp').waitFor();
     await screenshot(page, 'locations-previous');
+    await expectAccessible(page, 'locations-previous');
     await page.getByTestId('page.PreviousLocations').getByTestId('page.back').click();
     await page.getByText('1 earlier saved location.').waitFor();
 
@@ -205,6 +213,7 @@ describe('locations in the browser', () => {
     await page.getByTestId('locations.last.details.sky.Sunrise').waitFor();
     await page.getByTestId('locations.last.details').scrollIntoViewIfNeeded();
     await screenshot(page, 'locations-weather-unavailable');
+    await expectAccessible(page, 'locations-weather-unavailable');
     const saved = await storedLocations(page);
     expect(saved).toHaveLength(1);
     expect(saved[0].note).toBe('');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, storedList } from './browser';
+import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, storedList } from './browser';
 
 let browser: Browser;
 
@@ -29,6 +29,7 @@ describe('home-screen quick record in the browser', () => {
     await page.getByText('Saved location Current Position.').waitFor();
     await page.getByText('1 saved', { exact: true }).first().waitFor();
     await screenshot(page, 'quick-record-saved');
+    await expectAccessible(page, 'quick-record-saved');
     const saved = (await storedLocations(page)) as { label: string; lat: number; lng: number; accuracyMeters: number }[];
     expect(saved).toHaveLength(1);
     expect(saved[0].label).toBe('Current Position');
@@ -48,6 +49,7 @@ describe('home-screen quick record in the browser', () => {
     await page.goto(appUrl() + '/?action=quick_record');
     await page.getByText('Location permission is required for this action.').waitFor({ timeout: 40_000 });
     await screenshot(page, 'quick-record-refused');
+    await expectAccessible(page, 'quick-record-refused');
     expect(await storedLocations(page)).toEqual([]);
     expect(await page.getByText('0 saved', { exact: true }).count()).toBe(2);
     await page.context().close();

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, expectAccessible, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -33,6 +33,7 @@ describe('app shell in the browser', () => {
     );
     expect(iconFontLoaded).toBe(true);
     await screenshot(page, 'shell-dashboard');
+    await expectAccessible(page, 'shell-dashboard');
     await page.getByTestId('dashboard.tile.trails').click();
     await page.getByTestId('page.Trails').waitFor();
     await page.getByTestId('page.back').click();
@@ -40,6 +41,7 @@ describe('app shell in the browser', () => {
     await page.getByTestId('shell.tab.configure').click();
     await page.getByTestId('page.configure').waitFor();
     await screenshot(page, 'shell-configure-tab');
+    await expectAccessible(page, 'shell-configure-tab');
     await page.context().close();
   });
 
@@ -51,6 +53,7 @@ describe('app shell in the browser', () => {
     await error.waitFor({ timeout: 60_000 });
     expect(await error.textContent()).toMatch(/FormatException/);
     await screenshot(page, 'shell-load-error');
+    await expectAccessible(page, 'shell-load-error');
     await page.context().close();
   });
 
@@ -66,6 +69,7 @@ describe('app shell in the browser', () => {
     await page.reload();
     await page.getByText('Trail saved.').waitFor({ timeout: 60_000 });
     await screenshot(page, 'shell-status-after-reload');
+    await expectAccessible(page, 'shell-status-after-reload');
     await page.context().close();
   });
 

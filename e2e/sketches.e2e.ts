@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SavedTrack, TrackingSession } from '../src/models/track';
 import { syntheticWalk } from '../src/test-support/syntheticWalk';
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -123,6 +123,7 @@ describe('sketch maps in the browser', () => {
     expect(await page.getByTestId('sketches.card.0.text').textContent()).toMatch(/2 points\s*Saved locations\s*Two quick records/);
     await snackGone(page);
     await screenshot(page, 'sketches-list');
+    await expectAccessible(page, 'sketches-list');
 
     // Detail with its point list.
     await page.getByTestId('sketches.card.0.name').click();
@@ -133,6 +134,7 @@ describe('sketch maps in the browser', () => {
     expect(firstPoint).toContain('47.63'); // the newest place comes first
     await snackGone(page);
     await screenshot(page, 'sketch-detail');
+    await expectAccessible(page, 'sketch-detail');
 
     await page.getByTestId('sketchDetail.share').click();
     const shared = 'Senvora sketch\nNeedle Ridge E2E\nSource Saved locations\n2 points\n\nTwo quick records\n\nStart 47.63';
@@ -162,6 +164,7 @@ describe('sketch maps in the browser', () => {
     await slidersLaidOut(page);
     await snackGone(page);
     await screenshot(page, 'sketch-3d');
+    await expectAccessible(page, 'sketch-3d');
     const limits: [string, 'min' | 'max', string][] = [
       ['sketch3d.yaw', 'min', 'Yaw -180°'],
       ['sketch3d.yaw', 'max', 'Yaw 180°'],
@@ -175,6 +178,7 @@ describe('sketch maps in the browser', () => {
       expect(await settle(() => label(page, testID), (value) => value === text)).toBe(text);
     }
     await screenshot(page, 'sketch-3d-limits');
+    await expectAccessible(page, 'sketch-3d-limits');
     await page.getByTestId('page.back').last().click();
     await page.getByTestId('page.back').last().click();
     await page.getByTestId('page.Sketches').waitFor();
@@ -219,6 +223,7 @@ describe('sketch maps in the browser', () => {
     await page.getByText(/^\d+ points from the active trail session\.$/).waitFor({ timeout: 30_000 });
     await page.getByTestId('sketches.live.preview').waitFor();
     await screenshot(page, 'sketches-live-preview');
+    await expectAccessible(page, 'sketches-live-preview');
     await page.getByText('Save Current Sketch').click();
     await page.getByText(/recorded points will be copied into this sketch\./).waitFor();
     await page.getByTestId('sketches.create.ok').click();
@@ -298,6 +303,7 @@ describe('sketch maps in the browser', () => {
     );
     expect(await label(page, 'sketch3d.yaw')).not.toBe('Yaw 46°');
     await screenshot(page, 'sketch-3d-5000');
+    await expectAccessible(page, 'sketch-3d-5000');
     expect(result.fps).toBeGreaterThanOrEqual(45);
     // The picture follows the drag: nearly one repaint per move.
     expect(result.paintsPerSecond).toBeGreaterThanOrEqual(0.9 * result.fps);

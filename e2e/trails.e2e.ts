@@ -4,7 +4,7 @@ import { gpx as gpxToGeoJson, kml as kmlToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Browser, CDPSession, Download, Page } from 'playwright-core';
 
-import { appUrl, KEEP_FAST_FIXES, launchBrowser, newPage, screenshot, seedPreferences, storedValue } from './browser';
+import { appUrl, expectAccessible, KEEP_FAST_FIXES, launchBrowser, newPage, screenshot, seedPreferences, storedValue } from './browser';
 
 let browser: Browser;
 
@@ -111,6 +111,7 @@ describe('trails in the browser', () => {
     const firstCount = await waitForPoints(page, 4);
     expect(await liveText(page)).toMatch(/Distance \d+ m/);
     await screenshot(page, 'trails-recording');
+    await expectAccessible(page, 'trails-recording');
 
     // The live sheet follows the recording: its route card counts the points as they come.
     await page.getByTestId('tracking.details').click();
@@ -127,6 +128,7 @@ describe('trails in the browser', () => {
       { timeout: 20_000 },
     );
     await screenshot(page, 'trails-live-sheet');
+    await expectAccessible(page, 'trails-live-sheet');
     await page.getByTestId('trailStats.close').click();
     await page.getByTestId('trailStats.sheet').waitFor({ state: 'detached' });
 
@@ -149,6 +151,7 @@ describe('trails in the browser', () => {
     await page.getByTestId('tracking.stopped').waitFor();
     expect(livePoints(await liveText(page))).toBeGreaterThanOrEqual(beforeReload - 1);
     await screenshot(page, 'trails-continue');
+    await expectAccessible(page, 'trails-continue');
     await page.getByTestId('tracking.continue').click();
     await page.getByTestId('tracking.pause').waitFor({ timeout: 20_000 });
     await waitForPoints(page, beforeReload + 2);
@@ -180,6 +183,7 @@ describe('trails in the browser', () => {
     expect(subtitle).toContain(`${recorded.length} points | 0 steps`);
     expect(subtitle).toContain('Cloudy <ridge> & "wind"');
     await screenshot(page, 'trails-list');
+    await expectAccessible(page, 'trails-list');
 
     // Details: the figures, the pace list and the elevation profile of the saved trail.
     await page.getByLabel('More actions').first().click();
@@ -191,6 +195,7 @@ describe('trails in the browser', () => {
     await page.getByTestId('trailStats.paceList').waitFor();
     expect(await page.getByTestId('trailStats.paceList').textContent()).toMatch(/1 Km Pace List1 Km 1\d+:\d{2} \/ km/);
     await screenshot(page, 'trails-details');
+    await expectAccessible(page, 'trails-details');
     // A tap on the route opens the 3D view of the trail; closing it brings the sheet back.
     await page.getByTestId('trailStats.sketch.drawing').click();
     await page.getByTestId('page.Sketch3D').waitFor();
@@ -232,6 +237,7 @@ describe('trails in the browser', () => {
     await page.getByTestId('activities.monthly.0').waitFor();
     expect(await page.getByTestId('activities.monthly.0').textContent()).toMatch(/1 activity \| \d+\.\d+ km \| Time /);
     await screenshot(page, 'trails-activities');
+    await expectAccessible(page, 'trails-activities');
 
     // Delete with confirmation.
     await page.getByTestId('shell.tab.location').click();

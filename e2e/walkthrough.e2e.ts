@@ -5,7 +5,7 @@ import { JournalLocationReference, TrailNote } from '../src/models/journal';
 import { SavedLocation } from '../src/models/place';
 import { SavedSketch, SketchPoint } from '../src/models/sketch';
 import { SavedTrack, TrackPoint, TrackingSession } from '../src/models/track';
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
+import { appUrl, expectAccessible, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
 
 let browser: Browser;
 
@@ -121,6 +121,7 @@ async function look(page: Page, name: string, title: string | RegExp): Promise<v
   await page.getByText(title, { exact: typeof title === 'string' }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(150);
   await screenshot(page, `walkthrough-${name}`);
+  await expectAccessible(page, `walkthrough-${name}`);
   const [scrollWidth, innerWidth] = (await page.evaluate('[document.documentElement.scrollWidth, window.innerWidth]')) as [number, number];
   // The page's name rides along, so a failure says which screen runs sideways.
   expect({ name, overflows: scrollWidth > innerWidth }).toEqual({ name, overflows: false });

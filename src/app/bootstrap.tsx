@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,12 +10,14 @@ import type { TrailEnvironment } from '../config/environment';
 import { LightStatusBar, useIconFontReady } from '../platform/appFrame';
 import type { TrailPlatform } from '../platform/platform';
 import { DialogController } from '../ui/dialogs';
+import { KeyboardProvider } from '../ui/keyboard';
 import { DialogHost, SnackHost } from './hosts';
 import { TrailAppLoader } from './loader';
 import { Messenger } from '../ui/messenger';
 import type { RootStackParamList } from '../ui/routes';
 import { AppServicesProvider, type AppServices } from '../ui/screenContext';
 import { paperTheme } from '../ui/theme';
+import type { IconName } from '../widgets/cards';
 
 /** The application frame: dark theme, the shared hosts and the loader as home. */
 export function TrailBootstrapApp({ environment, platform }: { environment: TrailEnvironment; platform: TrailPlatform }) {
@@ -32,26 +35,46 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <AppServicesProvider services={services}>
-            <LightStatusBar />
-            <View style={[styles.root, { backgroundColor: paperTheme.colors.background }]}>
-              {iconsReady ? (
-                <TrailAppLoader environment={environment} />
-              ) : (
-                <View style={styles.center} testID="loader.spinner">
-                  <ActivityIndicator size="large" />
-                </View>
-              )}
-            </View>
-            <SnackHost messenger={services.messenger} navigation={services.navigation} />
-            <DialogHost dialogs={services.dialogs} />
-          </AppServicesProvider>
-        </PaperProvider>
+        <KeyboardProvider>
+          <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+            <AppServicesProvider services={services}>
+              <LightStatusBar />
+              <View style={[styles.root, { backgroundColor: paperTheme.colors.background }]}>
+                {iconsReady ? (
+                  <TrailAppLoader environment={environment} />
+                ) : (
+                  <View style={styles.center} testID="loader.spinner">
+                    <ActivityIndicator size="large" />
+                  </View>
+                )}
+              </View>
+              <SnackHost messenger={services.messenger} navigation={services.navigation} />
+              <DialogHost dialogs={services.dialogs} />
+            </AppServicesProvider>
+          </PaperProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
+
+type PaperIconProps = { name: string; color?: string; size: number; testID?: string };
+
+// The toolkit's icons beside a text: decorative, so their glyph stays out of what is read aloud.
+const PAPER_SETTINGS = {
+  icon: ({ name, color, size, testID }: PaperIconProps) => (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      style={{ lineHeight: size }}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+      testID={testID}
+    />
+  ),
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -1,10 +1,12 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { modalFocus } from '../platform/modalFocus/modalFocus';
 import type { DialogController, Presentation } from '../ui/dialogs';
+import { AboveKeyboard } from '../ui/keyboard';
 import type { Messenger } from '../ui/messenger';
 import type { RootStackParamList } from '../ui/routes';
 
@@ -73,7 +75,13 @@ function PresentationView({ presentation }: { presentation: Presentation }) {
     if (presentation.onDismissRequest) presentation.onDismissRequest();
     else presentation.resolve(null);
   };
+  const body = (
+    <ModalFrame title={presentation.title} onEscape={dismiss} fill={presentation.sheet}>
+      {presentation.render(close)}
+    </ModalFrame>
+  );
   if (presentation.sheet) {
+    // A sheet keeps its full height: its own scroll view lifts the focused field.
     return (
       <Modal
         visible
@@ -86,19 +94,51 @@ function PresentationView({ presentation }: { presentation: Presentation }) {
         style={styles.sheetFrame}
         testID={presentation.testID}
       >
-        {presentation.render(close)}
+        {body}
       </Modal>
     );
   }
   return (
-    <Dialog visible onDismiss={dismiss} dismissable={presentation.dismissable} style={styles.dialog} testID={presentation.testID}>
-      {presentation.render(close)}
-    </Dialog>
+    <AboveKeyboard>
+      <Dialog visible onDismiss={dismiss} dismissable={presentation.dismissable} style={styles.dialog} testID={presentation.testID}>
+        {body}
+      </Dialog>
+    </AboveKeyboard>
+  );
+}
+
+/**
+ * What assistive technology knows as the dialog: its role, modal flag and title. Focus moves in
+ * when it opens, Tab stays inside, Escape acts as a tap outside, and focus goes back on close.
+ * `style` is taken and dropped: the dialog gives its first child a top margin meant for a title,
+ * which the title already has.
+ */
+function ModalFrame(props: { title: string; onEscape: () => void; fill: boolean; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const frame = useRef<View>(null);
+  const escape = useRef(props.onEscape);
+  useEffect(() => {
+    escape.current = props.onEscape;
+  });
+  useEffect(() => modalFocus.hold(frame.current, () => escape.current()), []);
+  return (
+    <View
+      ref={frame}
+      role="dialog"
+      aria-modal
+      aria-label={props.title || undefined}
+      tabIndex={-1}
+      style={props.fill ? styles.sheetBody : styles.dialogBody}
+    >
+      {props.children}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   sheetFrame: { justifyContent: 'flex-end' },
   sheet: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
-  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
+  // Within the space the keyboard leaves, with the dialog's scroll area giving way first.
+  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center', maxHeight: '94%' },
+  dialogBody: { flexShrink: 1, minHeight: 0 },
+  sheetBody: { flex: 1 },
 });

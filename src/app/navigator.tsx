@@ -6,6 +6,7 @@ import { ConfigureScreen } from '../screens/configure/configureScreen';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
 import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
+import { PageBoundary } from './pageBoundary';
 import { TabShell } from './shell';
 
 /**
@@ -46,16 +47,36 @@ function renderPage<K extends PageName>(name: K) {
   return (
     <Stack.Screen key={name} name={name}>
       {({ route }) => (
-        <Suspense fallback={null}>
-          <Page params={route.params as RootStackParamList[K]} />
-        </Suspense>
+        <PageBoundary page={name}>
+          <Suspense fallback={null}>
+            <Page params={route.params as RootStackParamList[K]} />
+          </Suspense>
+        </PageBoundary>
       )}
     </Stack.Screen>
   );
 }
 
+function boundedTab(name: TabName): ComponentType {
+  const Tab = TABS[name];
+  function BoundedTab() {
+    return (
+      <PageBoundary page={name}>
+        <Tab />
+      </PageBoundary>
+    );
+  }
+  return BoundedTab;
+}
+
+// Each tab fails on its own; the shell and the other tabs stay usable.
+const BOUNDED_TABS = Object.fromEntries((Object.keys(TABS) as TabName[]).map((name) => [name, boundedTab(name)])) as Record<
+  TabName,
+  ComponentType
+>;
+
 function Home() {
-  return <TabShell tabs={TABS} />;
+  return <TabShell tabs={BOUNDED_TABS} />;
 }
 
 /** The stack: the tab shell at home, pages pushed over it. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { AccessibilityInfo } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
 
 import { DialogHost } from './hosts';
 import { testPlatform } from '../test-support/testState';
@@ -127,5 +128,37 @@ describe('the presenter drawn by its host', () => {
     fireEvent.press(await screen.findByText('Delete'));
     await expect(choice).resolves.toBe('delete');
     await waitFor(() => expect(screen.queryByText('Details')).toBeNull());
+  });
+});
+
+describe('what assistive technology is told about a presentation', () => {
+  it.each([
+    ['a dialog', false],
+    ['a sheet', true],
+  ])('%s is a modal dialog named by its title, and gets the screen reader focus', async (_what, sheet) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const context = aContext();
+    renderHost(context);
+    act(() => {
+      void context.dialogs.present(() => <Text>Body</Text>, { title: 'Trail statistics', sheet });
+    });
+    // Not one accessibility element: its content is read piece by piece.
+    const dialog = await screen.findByLabelText('Trail statistics');
+    expect([dialog.props.role, dialog.props['aria-modal']]).toEqual(['dialog', true]);
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    focus.mockRestore();
+  });
+
+  it('names every text field by its label, not by its placeholder', async () => {
+    const context = aContext();
+    renderHost(context);
+    opened(() =>
+      askTextFields(context, {
+        title: 'Map Catalog',
+        fields: [{ key: 'url', label: 'Catalog URL', placeholder: 'https://example.org/catalog' }],
+        confirmLabel: 'Load',
+      }),
+    );
+    expect((await screen.findByLabelText('Catalog URL')).props.testID).toBe('app.fields.url');
   });
 });

@@ -9,7 +9,7 @@ const Tabs = createBottomTabNavigator<Record<TabName, undefined>>();
 
 function tabIcon(filled: IconName, outlined: IconName) {
   function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
-    return <MaterialCommunityIcons name={focused ? filled : outlined} color={color} size={size} />;
+    return <MaterialCommunityIcons name={focused ? filled : outlined} color={color} size={size} aria-hidden />;
   }
   return TabIcon;
 }

@@ -1,10 +1,12 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { Close } from './dialogs';
+import { KeyboardAwareScrollView } from './keyboard';
 import type { ScreenContext } from './screenContext';
+import { Button } from '../widgets/controls';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -49,8 +51,8 @@ export interface TextFieldSpec {
   secure?: boolean;
   keyboard?: 'default' | 'email-address' | 'phone-pad' | 'numeric' | 'url';
   placeholder?: string;
-  /** The autofill hint ("email", "password", "new-password", "name"). */
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'off';
+  /** The autofill hint ("email", "current-password", "new-password", "name"); browsers know no plain "password". */
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'off';
 }
 
 export interface TextFieldsRequest {
@@ -102,13 +104,14 @@ function TextFieldsBody(props: { request: TextFieldsRequest; initial: Record<str
     <>
       <Dialog.Title>{request.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
+        <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
           {request.message ? <Text variant="bodyMedium">{request.message}</Text> : null}
           {request.fields.map((field, index) => (
             <TextInput
               key={field.key}
               mode="outlined"
               label={field.label}
+              accessibilityLabel={field.label}
               value={values[field.key] ?? ''}
               onChangeText={(text) => setValues((old) => ({ ...old, [field.key]: text }))}
               multiline={field.multiline}
@@ -128,7 +131,7 @@ function TextFieldsBody(props: { request: TextFieldsRequest; initial: Record<str
               {problem}
             </Text>
           ) : null}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => close(null)} testID={`${testID}.cancel`}>
@@ -139,6 +142,18 @@ function TextFieldsBody(props: { request: TextFieldsRequest; initial: Record<str
         </Button>
       </Dialog.Actions>
     </>
+  );
+}
+
+/**
+ * A dialog's fields where Dialog.Content would be: they scroll, with the focused one kept above
+ * the keyboard, when the keyboard leaves the dialog too little height.
+ */
+export function DialogFields(props: { children: ReactNode }) {
+  return (
+    <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" style={styles.dialogFields} contentContainerStyle={styles.dialogFieldsContent}>
+      {props.children}
+    </KeyboardAwareScrollView>
   );
 }
 
@@ -172,22 +187,24 @@ function MenuBody<T extends string>(props: { title: string; items: readonly Menu
       </Dialog.Title>
       <Divider />
       <ScrollView style={styles.menuList}>
-        {props.items.map((item) => {
-          const color = item.destructive ? theme.colors.error : theme.colors.onSurface;
-          return (
-            <List.Item
-              key={item.value}
-              title={item.label}
-              titleStyle={{ color }}
-              disabled={item.disabled}
-              style={item.disabled ? styles.disabled : undefined}
-              left={item.icon ? (p) => <List.Icon {...p} icon={item.icon as string} color={color} /> : undefined}
-              onPress={() => props.close(item.value)}
-              accessibilityRole="menuitem"
-              testID={`${props.testID}.${item.value}`}
-            />
-          );
-        })}
+        <View role="menu" aria-label={props.title}>
+          {props.items.map((item) => {
+            const color = item.destructive ? theme.colors.error : theme.colors.onSurface;
+            return (
+              <List.Item
+                key={item.value}
+                title={item.label}
+                titleStyle={{ color }}
+                disabled={item.disabled}
+                style={item.disabled ? styles.disabled : undefined}
+                left={item.icon ? (p) => <List.Icon {...p} icon={item.icon as string} color={color} /> : undefined}
+                onPress={() => props.close(item.value)}
+                accessibilityRole="menuitem"
+                testID={`${props.testID}.${item.value}`}
+              />
+            );
+          })}
+        </View>
       </ScrollView>
       <Dialog.Actions>
         <Button onPress={() => props.close(null)} testID={`${props.testID}.cancel`}>
@@ -231,6 +248,8 @@ export function SheetHeader(props: { title: string; onClose: () => void; testID?
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, maxHeight: 420 },
+  dialogFields: { flexShrink: 1 },
+  dialogFieldsContent: { paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   problem: { color: '#ffb4ab' },
   menuTitle: { marginBottom: 12 },

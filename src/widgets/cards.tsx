@@ -20,7 +20,7 @@ export function SectionCard(props: { title: string; body: string; icon?: IconNam
           <Text variant="titleLarge" style={styles.grow}>
             {props.title}
           </Text>
-          {props.icon ? <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} /> : null}
+          {props.icon ? <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} aria-hidden /> : null}
         </View>
         <Text variant="bodyMedium" style={styles.body}>
           {props.body}
@@ -43,11 +43,11 @@ export function DashboardTile(props: { title: string; subtitle: string; icon: Ic
       style={[styles.tile, { width: fitsTwo ? tileWidth : Math.max(tileWidth, width - 40) }]}
       onPress={props.onPress}
       testID={props.testID}
+      // Read from its texts, so what is said is what is shown (the icon is hidden).
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.subtitle}`}
     >
       <Card.Content style={styles.tileContent}>
-        <MaterialCommunityIcons name={props.icon} size={28} color={theme.colors.primary} />
+        <MaterialCommunityIcons name={props.icon} size={28} color={theme.colors.primary} aria-hidden />
         <Text variant="titleMedium" style={styles.tileTitle}>
           {props.title}
         </Text>
@@ -94,7 +94,7 @@ export function EmptyState(props: { title: string; message: string; icon: IconNa
   return (
     <Card mode="contained" style={styles.card} testID={props.testID}>
       <Card.Content style={styles.empty}>
-        <MaterialCommunityIcons name={props.icon} size={30} color={theme.colors.onSurfaceVariant} />
+        <MaterialCommunityIcons name={props.icon} size={30} color={theme.colors.onSurfaceVariant} aria-hidden />
         <Text variant="titleMedium" style={styles.tileTitle}>
           {props.title}
         </Text>

@@ -46,6 +46,8 @@ describe('AccountScreen', () => {
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.autoCorrect).toBe(false);
     expect(password.props.autoCapitalize).toBe('none');
+    // The autofill hint a browser knows too; a plain "password" is not one.
+    expect(password.props.autoComplete).toBe('current-password');
     fireEvent.changeText(screen.getByTestId('account.signInDialog.email'), '  ada@example.test ');
     fireEvent.changeText(password, ' pw ');
     fireEvent.press(screen.getByTestId('account.signInDialog.ok'));

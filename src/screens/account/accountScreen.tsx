@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { SectionCard } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
 import { accountAccessBody, signedInBody, signedOutBody } from './accountModel';
 import { useAccountScreen } from './useAccountScreen';
+import { Button } from '../../widgets/controls';
 
 export function AccountScreen() {
   const theme = useTheme();

@@ -1,8 +1,9 @@
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 
 import type { Close } from '../../ui/dialogs';
 import type { ScreenContext } from '../../ui/screenContext';
 import { DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_TITLE } from './accountModel';
+import { Button } from '../../widgets/controls';
 
 /** The delete confirmation, its confirm button in the error colours; true only for "Delete". */
 export async function confirmAccountDeletion(context: ScreenContext): Promise<boolean> {

@@ -57,7 +57,7 @@ export function useAccountScreen() {
       title: 'Sign In',
       fields: [
         { key: 'email', label: 'Email', keyboard: 'email-address', autoComplete: 'email' },
-        { key: 'password', label: 'Password', secure: true, autoComplete: 'password' },
+        { key: 'password', label: 'Password', secure: true, autoComplete: 'current-password' },
       ],
       confirmLabel: 'Sign In',
       testID: 'account.signInDialog',

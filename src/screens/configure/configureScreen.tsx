@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { LiveShareRepeatMode, UnitSystemPreference } from '../../models/enums';
+import { KeyboardAwareScrollView } from '../../ui/keyboard';
 import { EmptyState, SectionCard } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
 import {
@@ -16,6 +17,7 @@ import {
   unitsBody,
 } from './configureModel';
 import { useConfigureScreen } from './useConfigureScreen';
+import { Button, ChoiceButtons, IconButton } from '../../widgets/controls';
 
 export function ConfigureScreen() {
   const theme = useTheme();
@@ -24,7 +26,7 @@ export function ConfigureScreen() {
   return (
     <View style={styles.page} testID="page.configure">
       <PageHeader title="Configure" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SectionCard
           title="Location Sharing Contacts"
           icon="account-multiple"
@@ -41,10 +43,11 @@ export function ConfigureScreen() {
           <Card.Content style={styles.column}>
             <Text variant="titleLarge">Location Sharing Frequency</Text>
             <Text variant="bodyMedium">{SHARING_FREQUENCY_BODY}</Text>
-            <SegmentedButtons
+            <ChoiceButtons<LiveShareRepeatMode>
+              label="Default start mode"
               value={screen.repeatMode}
-              onValueChange={(value) => screen.chooseRepeatMode(value as LiveShareRepeatMode)}
-              buttons={[
+              onValueChange={screen.chooseRepeatMode}
+              choices={[
                 { value: 'once', label: 'Once', testID: 'configure.mode.once' },
                 { value: 'repeat', label: 'Repeat', testID: 'configure.mode.repeat' },
               ]}
@@ -52,6 +55,7 @@ export function ConfigureScreen() {
             <TextInput
               mode="outlined"
               label="Every minutes"
+              accessibilityLabel="Every minutes"
               keyboardType="number-pad"
               returnKeyType="done"
               value={screen.intervalText}
@@ -63,6 +67,7 @@ export function ConfigureScreen() {
             <TextInput
               mode="outlined"
               label="Expires after minutes"
+              accessibilityLabel="Expires after minutes"
               keyboardType="number-pad"
               returnKeyType="done"
               value={screen.durationText}
@@ -84,10 +89,11 @@ export function ConfigureScreen() {
             <Text variant="bodyMedium" testID="configure.unitsBody">
               {unitsBody(screen.unitSystem)}
             </Text>
-            <SegmentedButtons
+            <ChoiceButtons<UnitSystemPreference>
+              label="Units"
               value={screen.unitPreference}
-              onValueChange={(value) => screen.chooseUnits(value as UnitSystemPreference)}
-              buttons={[
+              onValueChange={screen.chooseUnits}
+              choices={[
                 { value: 'system', label: 'System', testID: 'configure.units.system' },
                 { value: 'metric', label: 'Metric', testID: 'configure.units.metric' },
                 { value: 'imperial', label: 'Imperial', testID: 'configure.units.imperial' },
@@ -113,6 +119,7 @@ export function ConfigureScreen() {
         <TextInput
           mode="outlined"
           label="Catalog URL (optional)"
+          accessibilityLabel="Catalog URL (optional)"
           placeholder="Flavor default or custom catalog URL"
           keyboardType="url"
           autoCapitalize="none"
@@ -139,6 +146,7 @@ export function ConfigureScreen() {
               <View
                 style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
                 accessibilityRole="progressbar"
+                accessibilityLabel="Download progress"
                 accessibilityValue={fraction === null ? undefined : { min: 0, max: 100, now: Math.floor(fraction * 100) }}
                 testID="configure.downloadBar"
               >
@@ -182,7 +190,7 @@ export function ConfigureScreen() {
         )}
 
         <SectionCard title="About" icon="information" body={`${aboutBody(screen.about)}\n\n${ABOUT_CREDITS}`} testID="configure.aboutCard" />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

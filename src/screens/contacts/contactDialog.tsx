@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, SegmentedButtons, Switch, Text, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import type { LiveShareContact } from '../../models/contact';
 import type { LiveShareTargetType } from '../../models/enums';
 import type { Close } from '../../ui/dialogs';
+import { DialogFields } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { contactDialogInitialValues, targetFieldFor, type ContactDialogValues } from './contactsModel';
+import { Button, ChoiceButtons, SwitchRow } from '../../widgets/controls';
 
 /** The add or edit dialog; the entered values, or null for "Cancel" and a dismissal. */
 export function showContactDialog(context: ScreenContext, contact: LiveShareContact | null): Promise<ContactDialogValues | null> {
@@ -27,11 +28,12 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
   return (
     <>
       <Dialog.Title>{props.title}</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        <SegmentedButtons
+      <DialogFields>
+        <ChoiceButtons<LiveShareTargetType>
+          label="Contact type"
           value={values.targetType}
-          onValueChange={(value) => change({ targetType: value as LiveShareTargetType })}
-          buttons={[
+          onValueChange={(targetType) => change({ targetType })}
+          choices={[
             { value: 'phone', label: 'Phone', icon: 'message-text', testID: 'contacts.dialog.type.phone' },
             { value: 'email', label: 'Email', icon: 'email', testID: 'contacts.dialog.type.email' },
           ]}
@@ -39,6 +41,7 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
         <TextInput
           mode="outlined"
           label="Name"
+          accessibilityLabel="Name"
           value={values.name}
           onChangeText={(name) => change({ name })}
           testID="contacts.dialog.name"
@@ -46,6 +49,7 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
         <TextInput
           mode="outlined"
           label={field.label}
+          accessibilityLabel={field.label}
           keyboardType={field.keyboard}
           autoCapitalize="none"
           autoCorrect={false}
@@ -53,18 +57,8 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
           onChangeText={(target) => change({ target })}
           testID="contacts.dialog.target"
         />
-        <View style={styles.switchRow}>
-          <Text variant="bodyLarge" style={styles.grow}>
-            Enabled
-          </Text>
-          <Switch
-            value={values.enabled}
-            onValueChange={(enabled) => change({ enabled })}
-            accessibilityLabel="Enabled"
-            testID="contacts.dialog.enabled"
-          />
-        </View>
-      </Dialog.Content>
+        <SwitchRow label="Enabled" value={values.enabled} onValueChange={(enabled) => change({ enabled })} testID="contacts.dialog.enabled" />
+      </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => props.close(null)} testID="contacts.dialog.cancel">
           Cancel
@@ -77,8 +71,3 @@ function ContactDialogBody(props: { title: string; initial: ContactDialogValues;
   );
 }
 
-const styles = StyleSheet.create({
-  content: { gap: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-});

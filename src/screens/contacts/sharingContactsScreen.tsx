@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, IconButton } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { goBack } from '../../ui/actions';
 import type { PageProps } from '../../ui/routes';
@@ -7,6 +7,7 @@ import { EmptyState, ListCard, SectionCard } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
 import { contactCardSubtitle } from './contactsModel';
 import { useSharingContactsScreen } from './useSharingContactsScreen';
+import { Button, IconButton } from '../../widgets/controls';
 
 export function SharingContactsScreen(_props: PageProps<'SharingContacts'>) {
   const screen = useSharingContactsScreen();

@@ -1,14 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { goBack } from '../../ui/actions';
+import { KeyboardAwareScrollView } from '../../ui/keyboard';
 import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
 import { EmptyState, ListCard, SectionCard } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
 import { SHARING_MODES, type SharingMode } from './liveSharingModel';
 import { useLiveSharingScreen } from './useLiveSharingScreen';
+import { Button, ChoiceButtons } from '../../widgets/controls';
 
 export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
   const theme = useTheme();
@@ -19,7 +21,7 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
   return (
     <View style={styles.page} testID="page.LiveSharing">
       <PageHeader title="Live Location Sharing" onBack={() => goBack(context)} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card mode="contained" style={styles.card}>
           <Card.Content style={styles.cardContent}>
             <View style={styles.titleRow}>
@@ -31,6 +33,7 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
                   name="navigation-variant"
                   size={24}
                   color={theme.colors.primary}
+                  role="img"
                   accessibilityLabel="Sharing active"
                   testID="liveSharing.activeIcon"
                 />
@@ -39,20 +42,18 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
             <Text variant="bodyMedium" selectable testID="liveSharing.status">
               {screen.subtitle}
             </Text>
-            <SegmentedButtons
+            <ChoiceButtons<SharingMode>
+              label="Sharing mode"
               value={screen.mode}
-              onValueChange={(value) => screen.setMode(value as SharingMode)}
-              buttons={SHARING_MODES.map((m) => ({
-                value: m.value,
-                label: m.label,
-                disabled: busy,
-                testID: `liveSharing.mode.${m.value}`,
-              }))}
+              onValueChange={screen.setMode}
+              disabled={busy}
+              choices={SHARING_MODES.map((m) => ({ value: m.value, label: m.label, testID: `liveSharing.mode.${m.value}` }))}
             />
             {screen.mode === 'repeating' ? (
               <TextInput
                 mode="outlined"
                 label="Every minutes"
+                accessibilityLabel="Every minutes"
                 keyboardType="numeric"
                 value={screen.intervalText}
                 onChangeText={screen.setIntervalText}
@@ -65,6 +66,7 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
             <TextInput
               mode="outlined"
               label="Expires after minutes"
+              accessibilityLabel="Expires after minutes"
               keyboardType="numeric"
               value={screen.durationText}
               onChangeText={screen.setDurationText}
@@ -135,7 +137,7 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
             {screen.errorText}
           </Text>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { LocationCapturePreview } from '../../models/locationCapturePreview';
 import type { TrailAppState } from '../../state/trailAppState';
@@ -8,6 +8,7 @@ import type { Close } from '../../ui/dialogs';
 import type { ScreenContext } from '../../ui/screenContext';
 import { describeActionError } from '../../utils/actionErrors';
 import { _shouldLookupPlaceName, capturePreviewLines, type PlaceNameLookupMark } from './locationsModel';
+import { Button } from '../../widgets/controls';
 
 /** The live capture; true once a place was saved, false when cancelled. */
 export async function showCaptureLocationDialog(context: ScreenContext, state: TrailAppState): Promise<boolean> {
@@ -101,7 +102,7 @@ function CurrentLocationCaptureDialog({ state, close }: { state: TrailAppState; 
   } else if (preview === null) {
     content = (
       <>
-        <ProgressBar indeterminate />
+        <ProgressBar indeterminate accessibilityLabel="Collecting GPS fixes" />
         <Text variant="bodyMedium" testID="locations.capture.waiting">
           Collecting GPS for first fix...
         </Text>
@@ -128,7 +129,7 @@ function CurrentLocationCaptureDialog({ state, close }: { state: TrailAppState; 
             {line}
           </Text>
         ))}
-        <ProgressBar indeterminate style={styles.progress} />
+        <ProgressBar indeterminate style={styles.progress} accessibilityLabel="Collecting GPS fixes" />
       </>
     );
   }

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { Card, List } from 'react-native-paper';
 
 import { goBack } from '../../ui/actions';
 import { useScreenContext } from '../../ui/screenContext';
@@ -7,6 +7,7 @@ import { EmptyState, SectionCard } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
 import { PlaceCard } from './placeCard';
 import { useLocationsScreen } from './useLocationsScreen';
+import { Button } from '../../widgets/controls';
 
 export function LocationsScreen() {
   const context = useScreenContext();

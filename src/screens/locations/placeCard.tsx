@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
 import { LocationPositionDetails } from './locationPositionDetails';
 import { placeSubtitleOf } from './locationsModel';
 import type { WeatherLookups } from './weatherLookups';
+import { IconButton } from '../../widgets/controls';
 
 /** A place with its menu button, subtitle and details panel; `heading` sits above the label. */
 export function PlaceCard(props: {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { LiveShareContact } from '../../models/contact';
 import type { LocationCapturePreview } from '../../models/locationCapturePreview';
@@ -16,6 +16,7 @@ import {
   sharePreviewLines,
   type PlaceNameLookupMark,
 } from './locationsModel';
+import { Button } from '../../widgets/controls';
 
 const EMAIL_SUBJECT = 'Senvora current location';
 
@@ -146,7 +147,7 @@ function ShareCurrentLocationDialog(props: { context: ScreenContext; state: Trai
     } else if (preview === null) {
       position = (
         <>
-          <ProgressBar indeterminate />
+          <ProgressBar indeterminate accessibilityLabel="Collecting GPS fixes" />
           <Text variant="bodyMedium" testID="locations.share.waiting">
             Collecting current GPS coordinates...
           </Text>

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import type { DisplayUri, FileStore } from '../../platform/files/types';
 import type { ScreenContext } from '../../ui/screenContext';
 import { ZoomPanView } from '../../widgets/drawing/ZoomPanView';
 import { mimeTypeForPath } from './notesModel';
+import { Button } from '../../widgets/controls';
 
 export const THUMB_SIZE = 84;
 const BROKEN_MIN_SIZE = 220;
@@ -74,8 +75,8 @@ function usePhotoUri(sources: PhotoSources, path: string): PhotoUri {
 
 function BrokenPhoto({ size, testID }: { size: number; testID?: string }) {
   return (
-    <View style={[styles.broken, { width: size, height: size }]} testID={testID} accessibilityLabel="Photo could not be shown">
-      <MaterialCommunityIcons name="image-broken-variant" size={Math.min(48, size / 2)} color="#8a9386" />
+    <View style={[styles.broken, { width: size, height: size }]} testID={testID} role="img" accessibilityLabel="Photo could not be shown">
+      <MaterialCommunityIcons name="image-broken-variant" size={Math.min(48, size / 2)} color="#8a9386" aria-hidden />
     </View>
   );
 }
@@ -86,13 +87,20 @@ export function JournalPhotoThumb(props: { sources: PhotoSources; path: string; 
   const [decodeFailed, setDecodeFailed] = useState<string | null>(null);
   const broken = photo.failed || decodeFailed === photo.uri;
   return (
-    <Pressable onPress={props.onPress} accessibilityRole="imagebutton" accessibilityLabel="Open photo" testID={props.testID}>
+    // A plain button: the browser knows no image-button role and would drop the label with it.
+    <Pressable onPress={props.onPress} accessibilityRole="button" accessibilityLabel="Open photo" testID={props.testID}>
       {broken ? (
         <BrokenPhoto size={THUMB_SIZE} testID={props.testID ? `${props.testID}.broken` : undefined} />
       ) : photo.uri === null ? (
         <View style={[styles.thumb, styles.loading]} />
       ) : (
-        <Image source={{ uri: photo.uri }} style={styles.thumb} resizeMode="cover" onError={() => setDecodeFailed(photo.uri)} />
+        <Image
+          source={{ uri: photo.uri }}
+          style={styles.thumb}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          onError={() => setDecodeFailed(photo.uri)}
+        />
       )}
     </Pressable>
   );
@@ -117,6 +125,7 @@ function PhotoViewer(props: { sources: PhotoSources; path: string; close: () => 
                 source={{ uri: photo.uri }}
                 style={{ width, height }}
                 resizeMode="contain"
+                accessibilityIgnoresInvertColors
                 onError={() => setDecodeFailed(photo.uri)}
                 testID="notes.photo.viewer.image"
               />

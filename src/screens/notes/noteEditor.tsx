@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { JournalAudioAttachment, TrailNote } from '../../models/journal';
 import { isEmptyJournalEntry } from '../../state/journal';
 import type { TrailAppState } from '../../state/trailAppState';
 import { confirmDestructiveAction, showSnack } from '../../ui/actions';
 import type { Close } from '../../ui/dialogs';
+import { KeyboardAwareScrollView } from '../../ui/keyboard';
 import { askConfirmation, SheetHeader } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { describeActionError } from '../../utils/actionErrors';
@@ -14,6 +15,7 @@ import { JournalPhotoThumb, showPhotoViewer, type PhotoSources } from './journal
 import type { NoteAudio } from './noteAudio';
 import { ActiveRecordingPanel, AudioNoteChip, PlaceReferenceCard, pickLocationReference } from './notePieces';
 import { draftChanged, draftOf, formatRecordingDuration, recordingPanelTexts, unsavedMedia, type NoteDraft } from './notesModel';
+import { Button, IconButton } from '../../widgets/controls';
 
 const CONTENT_MAX_WIDTH = 480;
 const TEXT_LINE_HEIGHT = 24;
@@ -208,11 +210,12 @@ function NoteEditor(props: EditorProps) {
   return (
     <View style={styles.sheet}>
       <SheetHeader title={note ? 'Edit Note' : 'New Note'} onClose={() => void cancel(true)} testID="notes.editor.close" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={styles.content}>
           <TextInput
             mode="outlined"
             label="Title"
+            accessibilityLabel="Title"
             placeholder="Morning field notes"
             value={draft.title}
             onChangeText={(title) => update({ title })}
@@ -222,6 +225,7 @@ function NoteEditor(props: EditorProps) {
             <TextInput
               mode="outlined"
               label="Journal text"
+              accessibilityLabel="Journal text"
               placeholder="Write observations, weather, route details, species notes, or reminders."
               value={draft.text}
               onChangeText={(text) => update({ text })}
@@ -304,7 +308,7 @@ function NoteEditor(props: EditorProps) {
             </View>
           ) : null}
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <Divider />
       <View style={styles.footer}>
         <Button onPress={() => void cancel(false)} disabled={busy || sound.stopping} testID="notes.editor.cancel">

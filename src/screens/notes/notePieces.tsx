@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Dialog, List, Text, useTheme } from 'react-native-paper';
 
 import type { JournalAudioAttachment } from '../../models/journal';
 import { JournalLocationReference } from '../../models/journal';
@@ -8,6 +8,7 @@ import type { SavedLocation } from '../../models/place';
 import { showSnack } from '../../ui/actions';
 import type { ScreenContext } from '../../ui/screenContext';
 import { formatRecordingDuration, placePickerCoordinates, recordingPanelTexts } from './notesModel';
+import { Button, IconButton } from '../../widgets/controls';
 
 /** An audio note: play or stop and its length. */
 export function AudioNoteChip(props: {
@@ -19,17 +20,30 @@ export function AudioNoteChip(props: {
   testID?: string;
 }) {
   const duration = formatRecordingDuration(props.attachment.durationMs);
+  // A tonal button and its own remove button rather than a chip: a chip is a 32 dp target with an
+  // 18 dp close mark inside it.
   return (
-    <Chip
-      icon={props.playing ? 'stop' : 'play'}
-      onPress={props.onPress}
-      onClose={props.onClose}
-      closeIconAccessibilityLabel="Remove audio note"
-      accessibilityLabel={`${props.playing ? 'Stop' : 'Play'} audio note, ${duration}`}
-      testID={props.testID}
-    >
-      {props.label ?? duration}
-    </Chip>
+    <View style={styles.audioNote}>
+      <Button
+        mode="contained-tonal"
+        compact
+        icon={props.playing ? 'stop' : 'play'}
+        onPress={props.onPress}
+        accessibilityLabel={`${props.playing ? 'Stop' : 'Play'} audio note, ${duration}`}
+        testID={props.testID}
+      >
+        {props.label ?? duration}
+      </Button>
+      {props.onClose ? (
+        <IconButton
+          icon="close"
+          size={18}
+          onPress={props.onClose}
+          accessibilityLabel="Remove audio note"
+          testID={props.testID ? `${props.testID}.remove` : undefined}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -49,7 +63,12 @@ export function ActiveRecordingPanel(props: { elapsedMs: number; stopping: boole
           {texts.elapsed}
         </Text>
       </View>
-      <View style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]} accessibilityRole="progressbar">
+      <View
+        style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Recording time used"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(texts.progress * 100) }}
+      >
         <View style={[styles.fill, { width: `${texts.progress * 100}%`, backgroundColor: theme.colors.error }]} />
       </View>
       <View style={styles.panelRow}>
@@ -122,7 +141,7 @@ export function PlaceReferenceCard(props: { reference: JournalLocationReference;
   const theme = useTheme();
   return (
     <View style={[styles.placeCard, { backgroundColor: theme.colors.elevation.level3 }]} testID="notes.editor.place">
-      <MaterialCommunityIcons name="map-marker" size={22} color={theme.colors.primary} />
+      <MaterialCommunityIcons name="map-marker" size={22} color={theme.colors.primary} aria-hidden />
       <View style={styles.grow}>
         <Text variant="titleSmall">{props.reference.label}</Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -135,6 +154,7 @@ export function PlaceReferenceCard(props: { reference: JournalLocationReference;
 }
 
 const styles = StyleSheet.create({
+  audioNote: { flexDirection: 'row', alignItems: 'center' },
   panel: { borderRadius: 16, padding: 12, gap: 8 },
   panelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 12, height: 12, borderRadius: 6 },

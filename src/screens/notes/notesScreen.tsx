@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Chip, FAB, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Chip, FAB, Text, useTheme } from 'react-native-paper';
 
 import type { TrailNote } from '../../models/journal';
 import type { PageProps } from '../../ui/routes';
@@ -10,6 +10,7 @@ import { JournalPhotoThumb, type PhotoSources } from './journalPhotos';
 import { AudioNoteChip } from './notePieces';
 import { noteCardTexts } from './notesModel';
 import { useNotesScreen } from './useNotesScreen';
+import { IconButton } from '../../widgets/controls';
 
 interface NoteCardProps {
   note: TrailNote;
@@ -49,7 +50,8 @@ function NoteCard(props: NoteCardProps) {
         </Text>
         {note.location !== null ? (
           <View style={styles.wrap}>
-            <Chip icon="map-marker" compact style={styles.chip} textStyle={styles.chipText}>
+            {/* Shows the place; it does nothing when tapped, so it is read as text, not as a button. */}
+            <Chip icon="map-marker" compact style={styles.chip} textStyle={styles.chipText} accessibilityRole="text">
               {note.location.label}
             </Chip>
           </View>
@@ -128,7 +130,7 @@ export function NotesScreen(_props: PageProps<'Notes'>) {
         )}
       />
       <FAB
-        icon={(p) => <MaterialCommunityIcons name="book-plus" size={p.size} color={p.color} />}
+        icon={(p) => <MaterialCommunityIcons name="book-plus" size={p.size} color={p.color} aria-hidden />}
         label="New Note"
         style={styles.fab}
         onPress={screen.newNote}

@@ -23,9 +23,15 @@ import {
 } from './sketchesModel';
 import { useSketch3DScreen, useSketch3DView } from './useSketch3DScreen';
 
-/** The slider itself never changes props while dragged, so a move re-renders only its label. */
+/**
+ * The slider's value never changes while dragged (a move re-renders its label and what it tells
+ * screen readers, never `value`).
+ */
 const StableSlider = memo(function StableSlider(props: {
   initial: number;
+  /** The value now and its label, for screen readers. */
+  now: number;
+  valueText: string;
   min: number;
   max: number;
   step: number;
@@ -47,6 +53,9 @@ const StableSlider = memo(function StableSlider(props: {
       accessible
       role="slider"
       accessibilityLabel={props.label}
+      accessibilityValue={{ min: props.min, max: props.max, now: props.now }}
+      // Read instead of the bare number (the angles are in radians).
+      aria-valuetext={props.valueText}
       style={styles.slider}
       testID={props.testID}
     />
@@ -73,6 +82,8 @@ function SliderRow(props: {
       </Text>
       <StableSlider
         initial={initial}
+        now={props.value}
+        valueText={props.label}
         min={props.min}
         max={props.max}
         step={props.step ?? 0}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 
 import type { SketchPoint } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
@@ -11,6 +11,7 @@ import { PageHeader } from '../../widgets/pageHeader';
 import { sketchOverviewText, sketchPointText, sketchPointTitle } from './sketchesModel';
 import { SketchPreview } from './sketchPreview';
 import { useSketchDetailScreen } from './useSketchDetailScreen';
+import { Button } from '../../widgets/controls';
 
 const PointCard = memo(function PointCard(props: { point: SketchPoint; index: number }) {
   return (

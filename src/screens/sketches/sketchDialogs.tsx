@@ -1,17 +1,19 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, List, Switch, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
 import type { SavedSketch } from '../../models/sketch';
 import type { SavedTrack } from '../../models/track';
 import type { SketchDetails } from '../../state/sketches';
 import type { Close } from '../../ui/dialogs';
+import { KeyboardAwareScrollView } from '../../ui/keyboard';
 import { presentSheet, SheetHeader } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { formatLatLng } from '../../utils/formatting';
 import { LIVE_TRAIL_SKETCH_NAME } from '../../utils/sketchMaps';
 import { liveSessionDialogText, nameAfterTrackChange, trackSketchName } from './sketchesModel';
+import { Button, SwitchRow } from '../../widgets/controls';
 
 export type CreateSource = 'locations' | 'track';
 
@@ -99,6 +101,7 @@ function initialName(source: CreateKind): string {
 
 function CreateSketchBody(props: { source: CreateKind; title: string; close: Close<CreateSketchAnswer> }) {
   const { source, close } = props;
+  const theme = useTheme();
   const [name, setName] = useState(() => initialName(source));
   const [note, setNote] = useState('');
   const [lines, setLines] = useState(true);
@@ -131,13 +134,13 @@ function CreateSketchBody(props: { source: CreateKind; title: string; close: Clo
         title={place.label}
         description={formatLatLng(place.lat, place.lng)}
         onPress={() => toggle(place.id)}
-        left={() => (
-          <View pointerEvents="none" style={styles.check}>
-            <Checkbox.Android status={ticked.has(place.id) ? 'checked' : 'unchecked'} />
-          </View>
+        // The row is the checkbox; the box drawn in it is only its picture.
+        left={(p) => (
+          <List.Icon {...p} icon={ticked.has(place.id) ? 'checkbox-marked' : 'checkbox-blank-outline'} color={theme.colors.primary} />
         )}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked.has(place.id) }}
+        // The browser build reads the ARIA form only.
+        aria-checked={ticked.has(place.id)}
         testID={`sketches.create.location.${index}`}
       />
     ));
@@ -182,9 +185,9 @@ function SketchDialogFrame(props: {
     <>
       <Dialog.Title>{props.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
+        <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
           {props.children}
-        </ScrollView>
+        </KeyboardAwareScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={props.onCancel} testID={`${props.testID}.cancel`}>
@@ -219,7 +222,7 @@ function TrackPicker(props: { tracks: readonly SavedTrack[]; selectedId: string 
         {selected?.name ?? 'Select a track'}
       </Button>
       {open ? (
-        <View style={styles.pickerList}>
+        <View style={styles.pickerList} role="menu" aria-label="Saved trails">
           {props.tracks.map((track, index) => (
             <List.Item
               key={track.id}
@@ -254,10 +257,11 @@ function SketchFields(props: {
   return (
     <>
       {props.above}
-      <TextInput mode="outlined" label="Sketch name" value={props.name} onChangeText={props.onName} testID={`${props.testID}.name`} />
+      <TextInput mode="outlined" label="Sketch name" accessibilityLabel="Sketch name" value={props.name} onChangeText={props.onName} testID={`${props.testID}.name`} />
       <TextInput
         mode="outlined"
         label="Note"
+        accessibilityLabel="Note"
         value={props.note}
         onChangeText={props.onNote}
         multiline
@@ -265,17 +269,7 @@ function SketchFields(props: {
         style={styles.note}
         testID={`${props.testID}.note`}
       />
-      <View style={styles.switchRow}>
-        <Text variant="bodyLarge" style={styles.grow}>
-          Connect points with lines
-        </Text>
-        <Switch
-          value={props.lines}
-          onValueChange={props.onLines}
-          accessibilityLabel="Connect points with lines"
-          testID={`${props.testID}.lines`}
-        />
-      </View>
+      <SwitchRow label="Connect points with lines" value={props.lines} onValueChange={props.onLines} testID={`${props.testID}.lines`} />
       {props.children}
     </>
   );
@@ -314,9 +308,7 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, maxHeight: 460 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   note: { minHeight: 64, maxHeight: 112 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
-  check: { justifyContent: 'center' },
   pickerContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   pickerList: { borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, borderColor: '#8c9388', marginTop: 4 },
 });

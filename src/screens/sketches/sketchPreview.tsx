@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { cachedSketchPreview } from '../../utils/drawing/sketchPainters';
 import { DrawingView } from '../../widgets/drawing/DrawingView';
 import { cardPreviewSize, SKETCH_BACKGROUND, SKETCH_CARD_TEXT_COLOR, sketchCardText } from './sketchesModel';
+import { IconButton } from '../../widgets/controls';
 
 /** The 2D picture of a sketch in its dark box; the drawing is kept per sketch object. */
 export const SketchPreview = memo(function SketchPreview(props: {

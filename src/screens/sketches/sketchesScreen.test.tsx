@@ -154,7 +154,11 @@ describe('SketchesScreen', () => {
     expect((await screen.findByTestId('sketches.edit.name')).props.value).toBe('Ridge');
     fireEvent.changeText(screen.getByTestId('sketches.edit.name'), ' Summit ');
     fireEvent.changeText(screen.getByTestId('sketches.edit.note'), '');
-    fireEvent(screen.getByTestId('sketches.edit.lines'), 'valueChange', false);
+    // The row is read as a switch that says whether it is on.
+    const lines = screen.getByRole('switch', { name: 'Connect points with lines' });
+    expect(lines).toBeChecked();
+    fireEvent.press(lines);
+    expect(screen.getByRole('switch', { name: 'Connect points with lines' })).not.toBeChecked();
     fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText('Sketch updated.')).toBeTruthy();
     expect(state.sketches[0]).toMatchObject({ name: 'Summit', note: '', connectWithLines: false });

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, FAB, Text } from 'react-native-paper';
+import { Card, FAB, Text } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
@@ -10,6 +10,7 @@ import { PageHeader } from '../../widgets/pageHeader';
 import { currentSketchText } from './sketchesModel';
 import { SketchCard, SketchPreview } from './sketchPreview';
 import { useSketchesScreen } from './useSketchesScreen';
+import { Button } from '../../widgets/controls';
 
 export function SketchesScreen(_props: PageProps<'Sketches'>) {
   const context = useScreenContext();

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import type { Close } from '../../ui/dialogs';
+import { DialogFields } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { suggestedTrailName } from './trackingModel';
+import { Button } from '../../widgets/controls';
 
 export interface FinishTrailAnswer {
   name: string;
@@ -29,11 +31,12 @@ function FinishTrailBody({ suggestion, close }: { suggestion: string; close: Clo
   return (
     <>
       <Dialog.Title>Finish Trail</Dialog.Title>
-      <Dialog.Content style={styles.fields}>
-        <TextInput mode="outlined" label="Track name" value={name} onChangeText={setName} testID="tracking.finish.name" />
+      <DialogFields>
+        <TextInput mode="outlined" label="Track name" accessibilityLabel="Track name" value={name} onChangeText={setName} testID="tracking.finish.name" />
         <TextInput
           mode="outlined"
           label="Note"
+          accessibilityLabel="Note"
           value={note}
           onChangeText={setNote}
           multiline
@@ -41,7 +44,7 @@ function FinishTrailBody({ suggestion, close }: { suggestion: string; close: Clo
           style={styles.note}
           testID="tracking.finish.note"
         />
-      </Dialog.Content>
+      </DialogFields>
       <Dialog.Actions>
         <Button onPress={() => close(null)} testID="tracking.finish.cancel">
           Cancel
@@ -55,7 +58,6 @@ function FinishTrailBody({ suggestion, close }: { suggestion: string; close: Clo
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 12 },
   // Two lines at first, growing to four before it scrolls.
   note: { minHeight: 64, maxHeight: 112 },
 });

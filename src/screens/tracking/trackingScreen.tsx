@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { PageProps } from '../../ui/routes';
 import { SectionCard } from '../../widgets/cards';
@@ -10,6 +10,7 @@ import { PageHeader } from '../../widgets/pageHeader';
 import { BACKGROUND_RECORDING_TEXT, BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
 import type { RecorderMapView } from './recorderMap';
 import { useTrackingScreen } from './useTrackingScreen';
+import { Button } from '../../widgets/controls';
 
 const MAP_HEIGHT = 240;
 

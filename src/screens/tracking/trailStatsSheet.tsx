@@ -201,7 +201,13 @@ function StatsSheetBody(props: {
       />
       <ChipRow figures={headlineFigures(stats, unitSystem)} />
       <ElevationProfileCard points={props.points} unitSystem={unitSystem} />
-      <List.Accordion title="More details" style={styles.accordion} testID="trailStats.more">
+      <List.Accordion
+        title="More details"
+        style={styles.accordion}
+        // The toolkit's own chevron shows its glyph to screen readers; this one is hidden.
+        right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />}
+        testID="trailStats.more"
+      >
         <ChipRow figures={detailFigures(stats, props.stepCount, unitSystem)} />
         {pace !== null ? (
           <Card mode="contained" style={styles.card} testID="trailStats.paceList">

@@ -47,6 +47,8 @@ export function ActivitiesScreen() {
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.content}
         testID="activities.list"
+        // It can hold nothing focusable, so a keyboard must be able to focus it to scroll it.
+        tabIndex={0}
         ListHeaderComponent={
           <View>
             <SectionCard

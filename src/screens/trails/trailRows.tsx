@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { UnitSystem } from '../../models/enums';
 import type { SavedTrack } from '../../models/track';
 import type { TrailStatsSettings } from '../../utils/trailStats';
 import type { IconName } from '../../widgets/cards';
 import { _savedTrackSubtitle } from './trailsModel';
+import { IconButton } from '../../widgets/controls';
 
 /** A whole-card tap target with rounded corners, an icon, a subtitle and a chevron. */
 export function TappableListCard(props: { title: string; subtitle: string; icon: IconName; onPress: () => void; testID: string }) {
@@ -18,18 +19,18 @@ export function TappableListCard(props: { title: string; subtitle: string; icon:
       style={styles.card}
       onPress={props.onPress}
       testID={props.testID}
+      // Read from its texts, so what is said is what is shown (the icons are hidden).
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.subtitle}`}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
+        <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} aria-hidden />
         <View style={styles.grow}>
           <Text variant="titleMedium">{props.title}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {props.subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
       </View>
     </Card>
   );
