@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { appUrl, keepMoving, launchBrowser, newPage, screenshot } from './browser';
+import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot } from './browser';
 
 const START = { latitude: 47.6062, longitude: -122.3321 };
 
@@ -46,6 +46,7 @@ describe('app identity and the "Always" location explanation in the browser', ()
       await dialog.getByText('Keep recording with the screen off?').waitFor();
       await dialog.getByText(/only while a recording or a live share runs/).waitFor();
       await screenshot(page, 'background-location-explanation');
+      await expectAccessible(page, 'background-location-explanation');
       expect(await page.evaluate('window.__senvoraTestBackgroundLocation.requests')).toBe(0);
 
       await page.getByTestId('app.backgroundLocation.notNow').click();

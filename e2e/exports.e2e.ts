@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Download, Page } from 'playwright-core';
 
 import { aSavedTrack, aTrackPoint, T0 } from '../src/test-support/builders';
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences, snack } from './browser';
+import { appUrl, expectAccessible, launchBrowser, newPage, screenshot, seedPreferences, snack } from './browser';
 
 let browser: Browser;
 
@@ -66,5 +66,6 @@ describe('exports in a browser without a file share sheet', () => {
       if (format === 'gpx') expect(text).toContain('<trkpt lat="0.0000001" lon="-180.0">');
     }
     await screenshot(page, 'exports-refused-clipboard');
+    await expectAccessible(page, 'exports-refused-clipboard');
   });
 });

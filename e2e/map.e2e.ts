@@ -19,7 +19,7 @@ import {
 import { SavedTrack, TrackPoint } from '../src/models/track';
 import { PLAIN_BACKGROUND, VECTOR_PACK_COLORS } from '../src/utils/map/mapStyles';
 import { latitudeOf, longitudeOf, tileOf, worldPixel } from '../src/utils/map/webMercator';
-import { appUrl, launchBrowser, newPage, screenshot, seedPreferences, setting, snack, storedValue } from './browser';
+import { appUrl, expectAccessible, launchBrowser, newPage, screenshot, seedPreferences, setting, snack, storedValue } from './browser';
 import { MAP_STUB_ATTRIBUTION, MAP_STUB_TILE_COLOR } from './publicStubs';
 
 let browser: Browser;
@@ -149,6 +149,7 @@ async function shoot(page: Page, view: MapView, name: string): Promise<Shot> {
   const engine = page.getByTestId('trailStats.map.view.engine');
   await engine.scrollIntoViewIfNeeded();
   await screenshot(page, name);
+  await expectAccessible(page, name);
   const png = PNG.sync.read(await engine.screenshot());
   const center = worldPixel(view, view.zoom);
   const size = 512 * 2 ** view.zoom;
@@ -376,6 +377,7 @@ describe('the map in the trail details', () => {
     // The route still shows, over the online map.
     await settledView(page, 'online');
     await screenshot(page, 'map-details-zip');
+    await expectAccessible(page, 'map-details-zip');
     await page.getByTestId('trailStats.close').click();
     await page.goto(appUrl());
     await page.getByTestId('shell.tab.configure').waitFor({ timeout: 60_000 });

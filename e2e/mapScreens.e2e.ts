@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
 import { fixtureTrail } from '../scripts/mapFixtureArea';
-import { appUrl, KEEP_FAST_FIXES, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, snack } from './browser';
+import { appUrl, expectAccessible, KEEP_FAST_FIXES, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, snack } from './browser';
 
 let browser: Browser;
 let rasterPack: string;
@@ -172,20 +172,24 @@ describe('map pages in the browser', () => {
       // The capture's warm-up, then the walker's dot.
       await page.getByText(/^Your position, accuracy \d/).waitFor({ timeout: 30_000 });
       await screenshot(page, 'map-full-newest');
+      await expectAccessible(page, 'map-full-newest');
 
       await page.locator('[data-marker-id="loc-e2e-camp"]').click();
       expect(await shown(page, 'map.place.label').textContent()).toBe('E2E Lake Camp');
       await screenshot(page, 'map-full-place');
+      await expectAccessible(page, 'map-full-place');
       await shown(page, 'map.place.close').click();
 
       await shown(page, 'map.trail').click();
       await page.getByTestId('map.trails.track-e2e-lake').waitFor();
       expect(await page.getByTestId('map.trails.track-e2e-ridge').textContent()).toContain('E2E Ridge Walk');
       await screenshot(page, 'map-trail-menu');
+      await expectAccessible(page, 'map-trail-menu');
       await page.getByTestId('map.trails.track-e2e-ridge').click();
       expect(await shown(page, 'map.trail').textContent()).toContain('E2E Ridge Walk');
       await viewWhere(page, 'map.full.engine', 'fitted the chosen trail', inside(boxOf(TRACKS[1].points)));
       await screenshot(page, 'map-full-ridge');
+      await expectAccessible(page, 'map-full-ridge');
 
       // An older place's details show on the previous-locations page, alone.
       await page.locator('[data-marker-id="loc-e2e-peak"]').click();
@@ -199,6 +203,7 @@ describe('map pages in the browser', () => {
       await shown(page, 'map.centre').click();
       await viewWhere(page, 'map.full.engine', 'centred on the walker', (v) => Math.abs(v.latitude - START.latitude) < 0.001 && Math.abs(v.longitude - START.longitude) < 0.0005);
       await screenshot(page, 'map-full-centred');
+      await expectAccessible(page, 'map-full-centred');
       await shown(page, 'page.back').click();
 
       await page.getByTestId('dashboard.tile.locations').click();
@@ -209,6 +214,7 @@ describe('map pages in the browser', () => {
       const camp = PLACES[0];
       await viewWhere(page, 'map.full.engine', 'centred on the place', (v) => Math.abs(v.latitude - camp.lat) < 1e-5 && Math.abs(v.longitude - camp.lng) < 1e-5);
       await screenshot(page, 'map-show-on-map');
+      await expectAccessible(page, 'map-show-on-map');
     } finally {
       stop();
     }
@@ -256,6 +262,7 @@ describe('map pages in the browser', () => {
       const below = Array.from({ length: 40 }, (_, i) => shot.at(cx, cy + 20 + i));
       expect(below.some((rgb) => near(rgb, ROUTE))).toBe(true);
       await screenshot(page, 'map-recorder');
+      await expectAccessible(page, 'map-recorder');
     } finally {
       stop();
     }
@@ -283,9 +290,11 @@ describe('map pages in the browser', () => {
     // The trail lies inside the pack: the pack is what the map draws on its own choice.
     await viewWhere(page, 'map.full.engine', 'drew the pack', (v) => v.background === 'pack' && inside(boxOf(points))(v));
     await screenshot(page, 'map-full-pack');
+    await expectAccessible(page, 'map-full-pack');
     await shown(page, 'map.source.online').click();
     await viewWhere(page, 'map.full.engine', 'drew the online map', (v) => v.background === 'online');
     await screenshot(page, 'map-full-online');
+    await expectAccessible(page, 'map-full-online');
     await shown(page, 'map.source.offline').click();
     await viewWhere(page, 'map.full.engine', 'drew the pack again', (v) => v.background === 'pack');
     expect(outside).toEqual([]);

@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
+
+import { Button } from '../widgets/controls';
 
 import type { Close, DialogController } from './dialogs';
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button as PaperButton, IconButton as PaperIconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button as PaperButton, IconButton as PaperIconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { IconName } from './cards';
 
@@ -11,7 +11,12 @@ export const TOUCH_TARGET = 48;
 // The toolkit draws 40 dp buttons; these keep its look and reach the 48 dp target.
 
 export function Button(props: ComponentProps<typeof PaperButton>) {
-  return <PaperButton {...props} contentStyle={[styles.button, props.contentStyle]} />;
+  const { loading, ...rest } = props;
+  // The toolkit's own spinner is a progress bar without a name; this one says what it means.
+  const icon: ComponentProps<typeof PaperButton>['icon'] = loading
+    ? ({ size, color }: { size: number; color: string }) => <ActivityIndicator size={size} color={color} accessibilityLabel="Working" />
+    : props.icon;
+  return <PaperButton {...rest} icon={icon} contentStyle={[styles.button, props.contentStyle]} />;
 }
 
 export function IconButton(props: ComponentProps<typeof PaperIconButton>) {
@@ -24,6 +29,8 @@ export interface Choice<T extends string> {
   value: T;
   label: string;
   icon?: IconName;
+  /** This one cannot be chosen now (the others can). */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -45,21 +52,22 @@ export function ChoiceButtons<T extends string>(props: {
     <View role="radiogroup" aria-label={props.label} style={styles.group} testID={props.testID}>
       {props.choices.map((choice, index) => {
         const selected = choice.value === props.value;
-        const color = props.disabled ? theme.colors.onSurfaceDisabled : selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface;
+        const disabled = props.disabled === true || choice.disabled === true;
+        const color = disabled ? theme.colors.onSurfaceDisabled : selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface;
         const icon = selected ? 'check' : choice.icon;
         return (
           <TouchableRipple
             key={choice.value}
             role="radio"
-            accessibilityState={{ checked: selected, disabled: props.disabled === true }}
+            accessibilityState={{ checked: selected, disabled }}
             aria-checked={selected}
             accessibilityLabel={choice.label}
-            disabled={props.disabled}
+            disabled={disabled}
             onPress={() => props.onValueChange(choice.value)}
             style={[
               styles.segment,
               {
-                borderColor: props.disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
+                borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
                 backgroundColor: selected ? theme.colors.secondaryContainer : 'transparent',
               },
               index === 0 ? styles.first : null,

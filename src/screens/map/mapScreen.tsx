@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, FAB, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Card, FAB, Text, useTheme } from 'react-native-paper';
 
 import type { PageProps } from '../../ui/routes';
+import { Button, ChoiceButtons } from '../../widgets/controls';
 import { TrailMap } from '../../widgets/map/TrailMap';
 import type { MapSourceMode } from '../../widgets/map/types';
 import { PageHeader } from '../../widgets/pageHeader';
@@ -27,11 +28,11 @@ export function MapScreen({ params }: PageProps<'Map'>) {
         >
           {screen.trailText}
         </Button>
-        <SegmentedButtons
+        <ChoiceButtons<MapSourceMode>
+          label="Map background"
           value={screen.sourceMode}
-          onValueChange={(value) => screen.setSourceMode(value as MapSourceMode)}
-          density="small"
-          buttons={SOURCE_CHOICES.map((choice) => ({
+          onValueChange={screen.setSourceMode}
+          choices={SOURCE_CHOICES.map((choice) => ({
             value: choice.value,
             label: choice.label,
             disabled: choice.value === 'offline' && screen.pack === null,
@@ -74,7 +75,6 @@ export function MapScreen({ params }: PageProps<'Map'>) {
         ) : null}
         <FAB
           icon="crosshairs-gps"
-          size="small"
           onPress={screen.centreOnMe}
           disabled={!screen.canCentre}
           accessibilityLabel="Centre on me"

@@ -411,13 +411,23 @@ function styleMarker(element: HTMLElement, marker: MapMarker): void {
   element.setAttribute('aria-label', marker.label);
   element.title = marker.label;
   element.dataset.markerId = marker.id;
+  // A 48 px target around a small dot: the dot marks the place, the target takes the finger.
   Object.assign(element.style, {
+    width: '48px',
+    height: '48px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  });
+  const dot = (element.firstElementChild as HTMLElement | null) ?? element.appendChild(element.ownerDocument.createElement('span'));
+  Object.assign(dot.style, {
     width: '16px',
     height: '16px',
     borderRadius: '8px',
     background: marker.color,
     border: '2px solid #ffffff',
     boxShadow: '0 0 2px rgba(0,0,0,0.6)',
-    cursor: 'pointer',
+    boxSizing: 'content-box',
   });
 }
