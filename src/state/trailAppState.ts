@@ -35,16 +35,20 @@ export class TrailAppState extends TrailAppStateCore {
     // An unreadable keystore (a restored backup) costs the sign-in, not the start-up.
     const protectedToken = (await platform.protectedStorage.get(PreferenceKeys.ssoToken).catch(() => null)) ?? '';
     const state = new TrailAppState({ preferences, environment, platform, protectedToken });
-    // Listed before any screen can record or import, so only files of earlier runs are found.
-    const leftoverMedia = await journal.unreferencedJournalMedia(state);
+    // Media are listed before any screen can record or import, so only files of earlier runs are
+    // found; the listing runs beside the place-name set-up, the deletes after start-up.
+    const [leftoverMedia, geoNamesSelection] = await Promise.all([
+      journal.unreferencedJournalMedia(state),
+      ensureGeoNamesReady({
+        files: platform.files,
+        preferences,
+        sqlite: platform.sqlite,
+        bundledAsset: platform.geoNamesAsset,
+        repository: state.geoNamesRepository,
+      }),
+    ]);
+    state.geoNamesSelection = geoNamesSelection;
     void journal._deleteFiles(state, leftoverMedia);
-    state.geoNamesSelection = await ensureGeoNamesReady({
-      files: platform.files,
-      preferences,
-      sqlite: platform.sqlite,
-      bundledAsset: platform.geoNamesAsset,
-      repository: state.geoNamesRepository,
-    });
     return state;
   }
 

@@ -2,7 +2,7 @@ import { openScreen } from '../../ui/actions';
 import { useAppStateValue } from '../../ui/appState';
 import type { PageName } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
-import { mapPackOf } from '../map/mapModel';
+import { mapPackOf } from '../../ui/mapPack';
 import { dashboardSubtitles, type DashboardFigures } from './dashboardModel';
 
 function sameFigures(a: DashboardFigures, b: DashboardFigures): boolean {

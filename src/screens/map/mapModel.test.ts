@@ -1,11 +1,11 @@
 import { OfflineMapSelection } from '../../models/offlineMap';
+import { mapPackOf } from '../../ui/mapPack';
 import { aSavedLocation, aSavedTrack, aTrackPoint, T0 } from '../../test-support/builders';
 import {
   FINDING_POSITION_TEXT,
   NO_PACK_TEXT,
   boundsOf,
   initialCamera,
-  mapPackOf,
   packText,
   placeDetailsRoute,
   placeMarkers,

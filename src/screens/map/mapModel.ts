@@ -6,12 +6,13 @@ import type { PageName, RootStackParamList } from '../../ui/routes';
 import { describeActionError } from '../../utils/actionErrors';
 import { formatMediumDate } from '../../utils/dateFormats';
 import { formatAccuracy, formatLatLng } from '../../utils/formatting';
+import { boundsOfCoordinates } from '../../utils/map/webMercator';
+import { mapPackOf } from '../../ui/mapPack';
 import type {
   MapBounds,
   MapCameraRequest,
   MapCoordinate,
   MapMarker,
-  MapPackRef,
   MapRoute,
   MapSourceMode,
 } from '../../widgets/map/types';
@@ -32,41 +33,20 @@ export const SOURCE_CHOICES: readonly { value: MapSourceMode; label: string }[] 
   { value: 'online', label: 'Online map' },
 ];
 
-/** The installed pack as the map takes it, one object per selection record; null when none is installed. */
-const packRefs = new WeakMap<OfflineMapSelection, MapPackRef>();
-export function mapPackOf(selection: OfflineMapSelection | null): MapPackRef | null {
-  if (selection === null || selection.path === '') return null;
-  let ref = packRefs.get(selection);
-  if (ref === undefined) {
-    ref = { path: selection.path, fileName: selection.fileName };
-    packRefs.set(selection, ref);
-  }
-  return ref;
-}
-
 export function packText(selection: OfflineMapSelection | null): string {
   return mapPackOf(selection) === null ? NO_PACK_TEXT : `Offline pack: ${selection?.label ?? ''}`;
 }
 
 /** The smallest box around the coordinates, widened to a minimum span; null for none. */
 export function boundsOf(coordinates: readonly MapCoordinate[]): MapBounds | null {
-  if (coordinates.length === 0) return null;
-  let south = Infinity;
-  let north = -Infinity;
-  let west = Infinity;
-  let east = -Infinity;
-  for (const { latitude, longitude } of coordinates) {
-    if (latitude < south) south = latitude;
-    if (latitude > north) north = latitude;
-    if (longitude < west) west = longitude;
-    if (longitude > east) east = longitude;
-  }
+  const box = boundsOfCoordinates(coordinates);
+  if (box === null) return null;
   const widen = (low: number, high: number): [number, number] => {
     const missing = MIN_SPAN_DEGREES - (high - low);
     return missing > 0 ? [low - missing / 2, high + missing / 2] : [low, high];
   };
-  [south, north] = widen(south, north);
-  [west, east] = widen(west, east);
+  const [south, north] = widen(box.south, box.north);
+  const [west, east] = widen(box.west, box.east);
   return { south, west, north, east };
 }
 

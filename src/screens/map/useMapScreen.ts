@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import type { LocationCapturePreview } from '../../models/locationCapturePreview';
 import { goBack, openScreen } from '../../ui/actions';
 import { useAppStateObject, useAppStateValue } from '../../ui/appState';
+import { mapPackOf } from '../../ui/mapPack';
 import { showMenu } from '../../ui/presentations';
 import type { RootStackParamList } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
@@ -12,7 +13,6 @@ import {
   MAP_POINT_ZOOM,
   TRAIL_MENU_TITLE,
   initialCamera,
-  mapPackOf,
   packText,
   placeCalloutText,
   placeDetailsRoute,

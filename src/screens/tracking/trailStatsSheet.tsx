@@ -7,6 +7,7 @@ import type { OfflineMapSelection } from '../../models/offlineMap';
 import type { SavedTrack, TrackingSession, TrackPoint } from '../../models/track';
 import type { TrailAppState } from '../../state/trailAppState';
 import { openScreen } from '../../ui/actions';
+import { mapPackOf } from '../../ui/mapPack';
 import { presentSheet, SheetHeader } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
@@ -335,10 +336,7 @@ const TrailMapCard = memo(function TrailMapCard(props: {
   const theme = useTheme();
   const colors = useMemo(() => ({ route: theme.colors.primary, start: theme.colors.tertiary, end: theme.colors.error }), [theme]);
   const view = useMemo(() => trailMapView(props.points, colors), [props.points, colors]);
-  const pack = useMemo(
-    () => (props.offlinePack ? { path: props.offlinePack.path, fileName: props.offlinePack.fileName } : null),
-    [props.offlinePack],
-  );
+  const pack = mapPackOf(props.offlinePack);
   return (
     <Card mode="contained" style={styles.card} testID="trailStats.map">
       <Card.Title title="Map" titleVariant="titleMedium" />

@@ -7,7 +7,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
 import { resolveUnitSystem } from '../../utils/formatting';
 import { sessionStats } from '../../utils/trackFigures';
-import { mapPackOf } from '../map/mapModel';
+import { mapPackOf } from '../../ui/mapPack';
 import { showFinishTrailDialog } from './finishTrailDialog';
 import {
   LIVE_SHEET_SUBTITLE,
