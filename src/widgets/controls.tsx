@@ -25,6 +25,28 @@ export function IconButton(props: ComponentProps<typeof PaperIconButton>) {
   return <PaperIconButton {...props} style={[{ width: side, height: side }, styles.iconButton, props.style]} />;
 }
 
+/**
+ * A small round button laid over a picture's corner: the circle stays small so the picture shows,
+ * the touch target around it is the full 48 dp.
+ */
+export function CornerButton(props: { icon: IconName; onPress: () => void; accessibilityLabel: string; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      role="button"
+      accessibilityLabel={props.accessibilityLabel}
+      onPress={props.onPress}
+      borderless
+      style={styles.corner}
+      testID={props.testID}
+    >
+      <View style={[styles.cornerDot, { backgroundColor: theme.colors.surfaceVariant }]}>
+        <MaterialCommunityIcons name={props.icon} size={14} color={theme.colors.onSurfaceVariant} aria-hidden />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 export interface Choice<T extends string> {
   value: T;
   label: string;
@@ -125,6 +147,8 @@ export function SwitchRow(props: { label: string; value: boolean; onValueChange:
 }
 
 const styles = StyleSheet.create({
+  corner: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, alignItems: 'center', justifyContent: 'center' },
+  cornerDot: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   button: { minHeight: TOUCH_TARGET },
   iconButton: { margin: 2 },
   group: { flexDirection: 'row' },

@@ -15,7 +15,7 @@ import { JournalPhotoThumb, showPhotoViewer, type PhotoSources } from './journal
 import type { NoteAudio } from './noteAudio';
 import { ActiveRecordingPanel, AudioNoteChip, PlaceReferenceCard, pickLocationReference } from './notePieces';
 import { draftChanged, draftOf, formatRecordingDuration, recordingPanelTexts, unsavedMedia, type NoteDraft } from './notesModel';
-import { Button, IconButton } from '../../widgets/controls';
+import { Button, CornerButton } from '../../widgets/controls';
 
 const CONTENT_MAX_WIDTH = 480;
 const TEXT_LINE_HEIGHT = 24;
@@ -275,15 +275,14 @@ function NoteEditor(props: EditorProps) {
                       onPress={() => void showPhotoViewer(context, photos, path)}
                       testID={`notes.editor.photo.${index}`}
                     />
-                    <IconButton
-                      icon="close"
-                      size={14}
-                      mode="contained"
-                      style={styles.thumbRemove}
-                      onPress={() => update({ photoPaths: latest.current.photoPaths.filter((p) => p !== path) })}
-                      accessibilityLabel="Remove photo"
-                      testID={`notes.editor.photo.${index}.remove`}
-                    />
+                    <View style={styles.thumbRemove}>
+                      <CornerButton
+                        icon="close"
+                        onPress={() => update({ photoPaths: latest.current.photoPaths.filter((p) => p !== path) })}
+                        accessibilityLabel="Remove photo"
+                        testID={`notes.editor.photo.${index}.remove`}
+                      />
+                    </View>
                   </View>
                 ))}
               </View>
@@ -332,6 +331,6 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumbFrame: { position: 'relative' },
-  thumbRemove: { position: 'absolute', top: -8, right: -8, margin: 0 },
+  thumbRemove: { position: 'absolute', top: -14, right: -14 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 12 },
 });
