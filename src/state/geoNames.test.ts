@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { TrailEnvironment } from '../config/environment';
 import type { MemoryFileStore } from '../platform/files/memoryFileStore';
+import type { TrailPlatform } from '../platform/platform';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { createNodeSqliteOpener } from '../platform/sqlite/nodeSqlite';
 import type { SqliteOpener } from '../platform/sqlite/types';
@@ -11,7 +12,13 @@ import { TrailAppState } from './trailAppState';
 const COPY = 'mem://documents/geonames-lite-us-wa.db';
 
 /** A platform whose database engine counts its opens; a restart reuses the store and the files. */
-function countingPlatform(previous?: ReturnType<typeof countingPlatform>) {
+interface Counting {
+  platform: TrailPlatform;
+  files: MemoryFileStore;
+  opens(): number;
+}
+
+function countingPlatform(previous?: Counting): Counting {
   const base = loadablePlatform(previous ? { files: previous.platform.files } : {});
   const files = base.files as MemoryFileStore;
   const opener = createNodeSqliteOpener(files);
