@@ -2,7 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { TrailBootstrapApp } from './src/app/bootstrap';
 import { TrailEnvironment } from './src/config/environment';
+import { startIconFontLoad } from './src/platform/appFrame';
 import { createDefaultPlatform } from './src/platform/defaultPlatform';
+
+// Asked for before the first render, beside the package id; nothing waits for it.
+startIconFontLoad();
 
 /** Start-up: the package id chooses the environment, then the application frame runs. */
 export default function App() {

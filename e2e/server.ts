@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,7 +16,14 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves the web export on 127.0.0.1; unknown paths get the app's index page. */
+// Compressed as a static host compresses them (the export's files never change while served).
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.wasm', '.ttf']);
+
+/**
+ * Serves the web export on 127.0.0.1; unknown paths get the app's index page. Text, WebAssembly
+ * and fonts go gzipped to a browser that accepts it, as any static host sends them, so what the
+ * slow-connection measurements wait for is what a phone would download.
+ */
 export function serveDirectory(root: string): Promise<{ url: string; server: Server }> {
   const base = path.resolve(root);
   const server = createServer((request, response) => {
@@ -28,9 +36,18 @@ export function serveDirectory(root: string): Promise<{ url: string; server: Ser
     }
     let file = path.resolve(base, '.' + urlPath);
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    if (COMPRESSED.has(path.extname(file)) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
+      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(response);
   });
+  const gzipped = new Map<string, Buffer>();
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;

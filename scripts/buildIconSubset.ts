@@ -8,6 +8,7 @@
  * An icon is "named" when its name appears as a quoted string in a source file; a few extra
  * names cost a few hundred bytes, a missing one draws a blank box, so the scan errs wide.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,6 +16,19 @@ const root = path.join(__dirname, '..');
 const vectorIcons = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 export const GLYPH_MAP_FILE = path.join(root, 'src', 'platform', 'icons', 'iconGlyphs.json');
 export const FONT_FILE = path.join(root, 'assets', 'fonts', 'senvora-icons.ttf');
+/** The page preloads the font by the name the web export gives it. */
+export const INDEX_HTML = path.join(root, 'public', 'index.html');
+const EXPORTED_FONT = /\/assets\/assets\/fonts\/senvora-icons\.[0-9a-f]{32}\.ttf/g;
+
+/** Where the web export puts the font: its folder under /assets and the MD5 of its bytes. */
+export function exportedFontPath(font: Uint8Array = readFileSync(FONT_FILE)): string {
+  return `/assets/assets/fonts/senvora-icons.${createHash('md5').update(font).digest('hex')}.ttf`;
+}
+
+/** The font paths the page names. */
+export function pageFontPaths(html: string = readFileSync(INDEX_HTML, 'utf8')): string[] {
+  return [...html.matchAll(EXPORTED_FONT)].map((match) => match[0]);
+}
 
 const SCANNED = [path.join(root, 'src'), path.join(root, 'node_modules', 'react-native-paper', 'src', 'components')];
 
@@ -56,6 +70,7 @@ async function build(): Promise<void> {
   const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
   const out = await subsetFont(font, text, { targetFormat: 'truetype' });
   writeFileSync(FONT_FILE, out);
+  writeFileSync(INDEX_HTML, readFileSync(INDEX_HTML, 'utf8').replace(EXPORTED_FONT, exportedFontPath(out)));
   writeFileSync(GLYPH_MAP_FILE, `${JSON.stringify(subset, null, 1)}\n`);
   console.log(`${names.length} icons, ${out.length} bytes -> ${path.relative(root, FONT_FILE)}`);
 }
@@ -65,6 +80,11 @@ function check(): void {
   const missing = namedIcons().filter((name) => !Object.hasOwn(shipped, name));
   if (missing.length > 0) {
     console.error(`Icons missing from the shipped font: ${missing.join(', ')}. Run npx tsx scripts/buildIconSubset.ts`);
+    process.exit(1);
+  }
+  const stale = pageFontPaths().filter((named) => named !== exportedFontPath());
+  if (stale.length > 0) {
+    console.error(`public/index.html names ${stale[0]}, not ${exportedFontPath()}. Run npx tsx scripts/buildIconSubset.ts`);
     process.exit(1);
   }
   console.log('The shipped icon font has every named icon.');

@@ -3,11 +3,11 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TrailEnvironment } from '../config/environment';
-import { LightStatusBar, useIconFontReady } from '../platform/appFrame';
+import { LightStatusBar } from '../platform/appFrame';
 import type { TrailPlatform } from '../platform/platform';
 import { DialogController } from '../ui/dialogs';
 import { KeyboardProvider } from '../ui/keyboard';
@@ -21,8 +21,6 @@ import type { IconName } from '../widgets/cards';
 
 /** The application frame: dark theme, the shared hosts and the loader as home. */
 export function TrailBootstrapApp({ environment, platform }: { environment: TrailEnvironment; platform: TrailPlatform }) {
-  // The icon font ships in the bundle; screens wait for it so no icon shows as a blank box.
-  const iconsReady = useIconFontReady();
   const services = useMemo<AppServices>(
     () => ({
       platform,
@@ -40,13 +38,7 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
             <AppServicesProvider services={services}>
               <LightStatusBar />
               <View style={[styles.root, { backgroundColor: paperTheme.colors.background }]}>
-                {iconsReady ? (
-                  <TrailAppLoader environment={environment} />
-                ) : (
-                  <View style={styles.center} testID="loader.spinner">
-                    <ActivityIndicator size="large" />
-                  </View>
-                )}
+                <TrailAppLoader environment={environment} />
               </View>
               <SnackHost messenger={services.messenger} navigation={services.navigation} />
               <DialogHost dialogs={services.dialogs} />
@@ -78,5 +70,4 @@ const PAPER_SETTINGS = {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,4 +21,6 @@ export const PreferenceKeys = {
   geoNamesPath: 'senvora_mobile_geonames_path',
   geoNamesLabel: 'senvora_mobile_geonames_label',
   geoNamesBundled: 'senvora_mobile_geonames_bundled',
+  /** The place-name database file last opened successfully, so later starts need not open it. */
+  geoNamesChecked: 'senvora_mobile_geonames_checked',
 } as const;

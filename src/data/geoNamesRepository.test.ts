@@ -7,6 +7,7 @@ import { createNodeSqliteOpener } from '../platform/sqlite/nodeSqlite';
 import type { SqliteOpener } from '../platform/sqlite/types';
 import { shippedGeoNamesBytes, sqliteBytes } from '../test-support/sqliteFixtures';
 import {
+  checkGeoNamesDatabase,
   ensureGeoNamesReady,
   GeoNamesRepository,
   persistGeoNamesSelection,
@@ -107,8 +108,11 @@ async function start(stored: Record<string, PreferenceValue> = {}, files = new M
   files.addAsset(ASSET, shippedGeoNamesBytes());
   const backend = new MemoryPreferenceBackend(stored);
   const preferences = await PreferenceStore.open(backend);
-  const deps = { files, preferences, sqlite: createNodeSqliteOpener(files), bundledAsset: ASSET };
-  return { files, backend, deps };
+  const opener = createNodeSqliteOpener(files);
+  let opens = 0;
+  const sqlite: SqliteOpener = { open: (path) => ((opens += 1), opener.open(path)) };
+  const deps = { files, preferences, sqlite, bundledAsset: ASSET };
+  return { files, backend, deps, opens: () => opens };
 }
 
 function storedKeys(path: string, label: string, bundled: boolean): Record<string, PreferenceValue> {
@@ -122,7 +126,7 @@ function storedKeys(path: string, label: string, bundled: boolean): Record<strin
 describe('ensureGeoNamesReady', () => {
   it('copies the shipped database at a first start and remembers it under the three keys', async () => {
     const { files, backend, deps } = await start();
-    expect(await ensureGeoNamesReady(deps)).toEqual(SHIPPED);
+    expect((await ensureGeoNamesReady(deps)).selection).toEqual(SHIPPED);
     expect(files.files.get(TARGET)).toEqual(shippedGeoNamesBytes());
     expect(Object.fromEntries(backend.values)).toEqual(storedKeys(TARGET, 'GeoNames Lite (US-WA)', true));
   });
@@ -131,7 +135,7 @@ describe('ensureGeoNamesReady', () => {
     const first = await start();
     await ensureGeoNamesReady(first.deps);
     const { backend, deps } = await start(Object.fromEntries(first.backend.values), first.files);
-    expect(await ensureGeoNamesReady(deps)).toEqual(SHIPPED);
+    expect((await ensureGeoNamesReady(deps)).selection).toEqual(SHIPPED);
     expect(backend.writes).toEqual([]);
   });
 
@@ -140,14 +144,14 @@ describe('ensureGeoNamesReady', () => {
       storedKeys('mem://old-container/documents/geonames-lite-us-wa.db', 'GeoNames Lite (US-WA)', true),
     );
     await files.writeBytes(TARGET, shippedGeoNamesBytes());
-    expect(await ensureGeoNamesReady(deps)).toEqual(SHIPPED);
+    expect((await ensureGeoNamesReady(deps)).selection).toEqual(SHIPPED);
     expect(backend.writes).toEqual([]);
   });
 
   it('labels a stored file without a stored label by its file name', async () => {
     const { files, deps } = await start({ senvora_mobile_geonames_path: 'mem://documents/extra/places.db' });
     await files.writeBytes('mem://documents/extra/places.db', shippedGeoNamesBytes());
-    expect(await ensureGeoNamesReady(deps)).toEqual({
+    expect((await ensureGeoNamesReady(deps)).selection).toEqual({
       path: 'mem://documents/extra/places.db',
       label: 'places.db',
       bundled: false,
@@ -156,7 +160,7 @@ describe('ensureGeoNamesReady', () => {
 
   it('falls back to the shipped copy, and remembers it, when a stored file that is not the shipped copy is gone', async () => {
     const { backend, deps } = await start(storedKeys('mem://documents/extra/places.db', 'Extra', false));
-    expect(await ensureGeoNamesReady(deps)).toEqual(SHIPPED);
+    expect((await ensureGeoNamesReady(deps)).selection).toEqual(SHIPPED);
     expect(Object.fromEntries(backend.values)).toEqual(storedKeys(TARGET, 'GeoNames Lite (US-WA)', true));
   });
 
@@ -176,6 +180,56 @@ describe('ensureGeoNamesReady', () => {
     const { files, deps } = await start(storedKeys(TARGET, 'GeoNames Lite (US-WA)', true));
     await files.writeBytes(TARGET, new Uint8Array(8192).fill(0xff));
     await expect(ensureGeoNamesReady(deps)).rejects.toThrow('Cannot open the database');
+  });
+});
+
+describe('the remembered open of the place-name database', () => {
+  it('leaves the engine alone at start-up until the file has been opened once, then trusts that same file', async () => {
+    const first = await start();
+    expect(await ensureGeoNamesReady(first.deps)).toEqual({ selection: SHIPPED, checked: false });
+    expect(first.opens()).toBe(0);
+
+    expect((await checkGeoNamesDatabase(first.deps, TARGET)).get('name')).toBe('GeoNames Lite (US-WA)');
+    expect(first.opens()).toBe(1);
+
+    const again = await start(Object.fromEntries(first.backend.values), first.files);
+    expect(await ensureGeoNamesReady(again.deps)).toEqual({ selection: SHIPPED, checked: true });
+    expect(again.opens()).toBe(0);
+  });
+
+  it.each([
+    ['the file changed in place', (bytes: Uint8Array) => Uint8Array.from(bytes, (b, i) => (i === 27 ? b ^ 1 : b))],
+    ['another file took its place', (bytes: Uint8Array) => new Uint8Array([...bytes, ...new Uint8Array(4096)])],
+  ])('opens the file again when %s', async (_case, change) => {
+    const first = await start();
+    await ensureGeoNamesReady(first.deps);
+    await checkGeoNamesDatabase(first.deps, TARGET);
+    await first.files.writeBytes(TARGET, change(first.files.files.get(TARGET)!));
+    const again = await start(Object.fromEntries(first.backend.values), first.files);
+    expect((await ensureGeoNamesReady(again.deps)).checked).toBe(false);
+  });
+
+  it('does not trust a remembered open of another path', async () => {
+    const first = await start();
+    await ensureGeoNamesReady(first.deps);
+    await checkGeoNamesDatabase(first.deps, TARGET);
+    await first.files.writeBytes('mem://documents/extra/places.db', shippedGeoNamesBytes());
+    const again = await start(
+      { ...Object.fromEntries(first.backend.values), ...storedKeys('mem://documents/extra/places.db', 'Extra', false) },
+      first.files,
+    );
+    expect((await ensureGeoNamesReady(again.deps)).checked).toBe(false);
+  });
+
+  it('fails the open of a file whose header looks right but whose pages are broken, remembering nothing', async () => {
+    const { files, backend, deps } = await start();
+    await ensureGeoNamesReady(deps);
+    const broken = shippedGeoNamesBytes();
+    broken.fill(0xff, 100);
+    await files.writeBytes(TARGET, broken);
+    expect((await ensureGeoNamesReady(deps)).checked).toBe(false);
+    await expect(checkGeoNamesDatabase(deps, TARGET)).rejects.toThrow(`Cannot open the database ${TARGET}`);
+    expect(backend.values.has('senvora_mobile_geonames_checked')).toBe(false);
   });
 });
 

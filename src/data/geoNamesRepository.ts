@@ -85,34 +85,95 @@ function repositoryOf(deps: GeoNamesSetupDeps): GeoNamesRepository {
   return deps.repository ?? new GeoNamesRepository(deps);
 }
 
+/** The selection start-up made, and whether its file is the one that opened last time. */
+export interface GeoNamesStartup {
+  readonly selection: GeoNamesDatasetSelection;
+  /** False until the database engine has opened this very file (see `checkGeoNamesDatabase`). */
+  readonly checked: boolean;
+}
+
 /**
  * Start-up selection of the place-name database: the remembered file when it still exists,
- * otherwise the shipped copy, which is then remembered. A file that cannot be opened fails.
+ * otherwise the shipped copy, which is then remembered. A missing file, or one that does not
+ * start like an SQLite database, fails here; opening it in the engine waits until a place name
+ * is needed, and is skipped when this same file opened before.
  */
-export async function ensureGeoNamesReady(deps: GeoNamesSetupDeps): Promise<GeoNamesDatasetSelection> {
+export async function ensureGeoNamesReady(deps: GeoNamesSetupDeps): Promise<GeoNamesStartup> {
   const { preferences } = deps;
   const storedPath = preferences.getString(PreferenceKeys.geoNamesPath);
   const storedLabel = preferences.getString(PreferenceKeys.geoNamesLabel);
   const storedBundled = preferences.getBool(PreferenceKeys.geoNamesBundled) ?? false;
+  let selection: GeoNamesDatasetSelection | null = null;
   if (storedPath) {
     const found = await resolveExistingGeoNamesFile(deps.files, storedPath, storedBundled);
-    if (found !== null) {
-      // Opening proves the file is usable; the values themselves are not needed here.
-      await repositoryOf(deps).readMetadata(found);
-      // Not rewritten, even when found under a new documents directory.
-      return { path: found, label: storedLabel ?? lastSegment(found), bundled: storedBundled };
-    }
+    // Not rewritten, even when found under a new documents directory.
+    if (found !== null) selection = { path: found, label: storedLabel ?? lastSegment(found), bundled: storedBundled };
   }
-  return resetGeoNamesToBundled(deps);
+  selection ??= await selectBundled(deps);
+  const identity = await geoNamesFileIdentity(deps.files, selection.path);
+  return { selection, checked: checkedIdentity(preferences, selection.path) === identity };
 }
 
-/** Selects the shipped copy and remembers it. */
+/** Selects the shipped copy, opens it and remembers it. */
 export async function resetGeoNamesToBundled(deps: GeoNamesSetupDeps): Promise<GeoNamesDatasetSelection> {
-  const repository = repositoryOf(deps);
-  const selection = await repository.ensureBundledDatabase();
-  await repository.readMetadata(selection.path);
+  const selection = await selectBundled(deps);
+  await checkGeoNamesDatabase(deps, selection.path);
+  return selection;
+}
+
+async function selectBundled(deps: GeoNamesSetupDeps): Promise<GeoNamesDatasetSelection> {
+  const selection = await repositoryOf(deps).ensureBundledDatabase();
+  // A copy that is no database must not be remembered as the selection.
+  await geoNamesFileIdentity(deps.files, selection.path);
   await persistGeoNamesSelection(deps.preferences, selection);
   return selection;
+}
+
+/**
+ * Opens the database file in the engine and reads its metadata, which proves it usable, then
+ * remembers the file as it is now, so that later starts with the same file skip the engine.
+ */
+export async function checkGeoNamesDatabase(deps: GeoNamesSetupDeps, path: string): Promise<Map<string, string>> {
+  const identity = await geoNamesFileIdentity(deps.files, path);
+  const metadata = await repositoryOf(deps).readMetadata(path);
+  await deps.preferences.setString(PreferenceKeys.geoNamesChecked, JSON.stringify({ path, identity }));
+  return metadata;
+}
+
+function checkedIdentity(preferences: PreferenceStore, path: string): string | null {
+  const text = preferences.getString(PreferenceKeys.geoNamesChecked);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const record = value as { path?: unknown; identity?: unknown };
+    return record.path === path && typeof record.identity === 'string' ? record.identity : null;
+  } catch {
+    // Only a shortcut: an unreadable note means the file is opened again.
+    return null;
+  }
+}
+
+const SQLITE_HEADER_BYTES = 100;
+const SQLITE_MAGIC = 'SQLite format 3\u0000';
+
+/**
+ * The file as seen from outside the engine: its size and its 100-byte header, in which SQLite
+ * counts every change and records the page count. A file that is not empty and does not start
+ * like an SQLite database fails (an empty file is an empty database to SQLite).
+ */
+export async function geoNamesFileIdentity(files: FileStore, path: string): Promise<string> {
+  const size = await files.size(path);
+  if (size === null) throw new Error(`Cannot open the database ${path}: no such file`);
+  if (size === 0) return '0';
+  const header = await files.readBytes(path, SQLITE_HEADER_BYTES);
+  const magic = String.fromCharCode(...header.subarray(0, SQLITE_MAGIC.length));
+  if (header.byteLength < SQLITE_HEADER_BYTES || magic !== SQLITE_MAGIC) {
+    throw new Error(`Cannot open the database ${path}: file is not a database`);
+  }
+  let hex = '';
+  for (const byte of header) hex += byte.toString(16).padStart(2, '0');
+  return `${size}:${hex}`;
 }
 
 /**
@@ -141,6 +202,7 @@ export async function persistGeoNamesSelection(
       preferences.remove(PreferenceKeys.geoNamesPath),
       preferences.remove(PreferenceKeys.geoNamesLabel),
       preferences.remove(PreferenceKeys.geoNamesBundled),
+      preferences.remove(PreferenceKeys.geoNamesChecked),
     ]);
     return;
   }

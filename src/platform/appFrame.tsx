@@ -1,11 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 
-/** True once the bundled icon font can draw (or failed to load, so the app still starts). */
-export function useIconFontReady(): boolean {
-  const [loaded, error] = useFonts(MaterialCommunityIcons.font);
-  return loaded || error !== null;
+/**
+ * Starts loading the icon font without anyone waiting for it: screens draw at once and each icon
+ * appears as soon as the font can draw it. In the browser the page has already asked for the
+ * font (public/index.html), so this finds it declared.
+ */
+export function startIconFontLoad(): void {
+  // A font that fails to load leaves blank icons, never a screen that does not start.
+  MaterialCommunityIcons.loadFont().catch(() => undefined);
 }
 
 export function LightStatusBar() {

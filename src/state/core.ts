@@ -74,6 +74,10 @@ export class TrailAppStateCore {
 
   session: TrackingSession | null = null;
   geoNamesSelection: GeoNamesDatasetSelection | null = null;
+  /** True once the selected place-name file is known to open (this run or an earlier one). */
+  _geoNamesChecked = false;
+  /** The open of the place-name file in flight, shared by everyone who needs it meanwhile. */
+  _geoNamesCheck: Promise<void> | null = null;
   offlineMapSelection: OfflineMapSelection | null = null;
   offlineMapCatalogUrl = '';
   measurementSystemPreference: UnitSystemPreference = 'system';

@@ -1,5 +1,4 @@
 import type { TrailEnvironment } from '../config/environment';
-import { ensureGeoNamesReady } from '../data/geoNamesRepository';
 import type { LiveLocationSession } from '../data/liveLocationApi';
 import type { PackDownloadOptions } from '../data/offlineMapRepository';
 import type { SsoRegistrationResult } from '../data/ssoApi';
@@ -19,6 +18,7 @@ import * as locationCapture from './locationCapture';
 import type { CapturedLocationFix } from './locationCapture';
 import { ensureLocationReady, type BackgroundLocationExplainer } from './locationReadiness';
 import * as contacts from './contacts';
+import * as geoNames from './geoNames';
 import * as liveSharing from './liveSharing';
 import * as account from './account';
 import * as locations from './locations';
@@ -37,23 +37,18 @@ export class TrailAppState extends TrailAppStateCore {
     const state = new TrailAppState({ preferences, environment, platform, protectedToken });
     // Media are listed before any screen can record or import, so only files of earlier runs are
     // found; the listing runs beside the place-name set-up, the deletes after start-up.
-    const [leftoverMedia, geoNamesSelection] = await Promise.all([
-      journal.unreferencedJournalMedia(state),
-      ensureGeoNamesReady({
-        files: platform.files,
-        preferences,
-        sqlite: platform.sqlite,
-        bundledAsset: platform.geoNamesAsset,
-        repository: state.geoNamesRepository,
-      }),
-    ]);
-    state.geoNamesSelection = geoNamesSelection;
+    const [leftoverMedia] = await Promise.all([journal.unreferencedJournalMedia(state), geoNames.prepareGeoNames(state)]);
     void journal._deleteFiles(state, leftoverMedia);
     return state;
   }
 
   setMeasurementSystemPreference(preference: UnitSystemPreference): Promise<void> {
     return settings.setMeasurementSystemPreference(this, preference);
+  }
+
+  /** Resolves once the selected place-name database has opened; fails with what went wrong. */
+  checkGeoNamesDatabase(): Promise<void> {
+    return geoNames.checkGeoNamesDatabase(this);
   }
 
   // Recording session

@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../ui/screenContext';
 import { describeActionError } from '../../utils/actionErrors';
 import { _shouldLookupPlaceName, capturePreviewLines, type PlaceNameLookupMark } from './locationsModel';
 import { Button } from '../../widgets/controls';
+import { usePlaceNameDatabaseError } from './usePlaceNameDatabase';
 
 /** The live capture; true once a place was saved, false when cancelled. */
 export async function showCaptureLocationDialog(context: ScreenContext, state: TrailAppState): Promise<boolean> {
@@ -28,6 +29,7 @@ function CurrentLocationCaptureDialog({ state, close }: { state: TrailAppState; 
   const [lookingUp, setLookingUp] = useState(false);
   const [lookupFailed, setLookupFailed] = useState(false);
   const saved = useRef(false);
+  const databaseError = usePlaceNameDatabaseError(state);
 
   useEffect(() => {
     let open = true;
@@ -138,7 +140,14 @@ function CurrentLocationCaptureDialog({ state, close }: { state: TrailAppState; 
     <>
       <Dialog.Title>Capture Location</Dialog.Title>
       <Dialog.Content>
-        <View style={styles.content}>{content}</View>
+        <View style={styles.content}>
+          {content}
+          {databaseError !== null ? (
+            <Text variant="bodyMedium" style={{ color: theme.colors.error }} testID="locations.capture.databaseError">
+              {describeActionError(databaseError)}
+            </Text>
+          ) : null}
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(false)} testID="locations.capture.cancel">

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PreferenceKeys } from '../../config/preferenceKeys';
 import { FakeHttpClient, fakeJsonResponse, fakeResponse } from '../../platform/http/fakeHttpClient';
 import type { HttpRequest } from '../../platform/http/types';
+import type { MemoryFileStore } from '../../platform/files/memoryFileStore';
 import { MemoryLocationProvider } from '../../platform/location/memoryLocationProvider';
 import { aSavedLocation, T0 } from '../../test-support/builders';
 import { renderScreen } from '../../test-support/renderScreen';
@@ -169,6 +170,23 @@ describe('the capture dialog', () => {
     fireEvent.press(screen.getByTestId('locations.capture.save'));
     expect(await screen.findByText('Current location saved.')).toBeTruthy();
     expect(state.locations[0]).toMatchObject({ label: 'Current Position', note: '', altitude: 12 });
+  });
+
+  it('says when the place-name database will not open, and still captures and saves', async () => {
+    const { state, platform, location } = await setUp();
+    const files = platform.files as MemoryFileStore;
+    const path = 'mem://documents/geonames-lite-us-wa.db';
+    await files.writeBytes(path, new Uint8Array(4096).fill(7));
+    state.geoNamesSelection = { path, label: 'GeoNames Lite (US-WA)', bundled: true };
+    renderScreen(<LocationsScreen />, state);
+    fireEvent.press(await screen.findByText('Use Current Location'));
+    expect(await screen.findByTestId('locations.capture.databaseError')).toHaveTextContent(
+      `The place-name database GeoNames Lite (US-WA) cannot be used: Cannot open the database ${path}: file is not a database`,
+    );
+    await firstPreview(location);
+    expect(await screen.findByText('Gas Works Park, Seattle, Washington, United States')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('locations.capture.save'));
+    expect(await screen.findByText('Current location saved.')).toBeTruthy();
   });
 
   it('shows a refused permission as text, and Cancel saves nothing', async () => {

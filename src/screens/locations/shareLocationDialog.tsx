@@ -17,6 +17,7 @@ import {
   type PlaceNameLookupMark,
 } from './locationsModel';
 import { Button } from '../../widgets/controls';
+import { usePlaceNameDatabaseError } from './usePlaceNameDatabase';
 
 const EMAIL_SUBJECT = 'Senvora current location';
 
@@ -44,6 +45,7 @@ function ShareCurrentLocationDialog(props: { context: ScreenContext; state: Trai
   const [sending, setSending] = useState(false);
   const open = useRef(true);
   const sendingNow = useRef(false);
+  const databaseError = usePlaceNameDatabaseError(state);
 
   useEffect(() => {
     open.current = true;
@@ -187,6 +189,11 @@ function ShareCurrentLocationDialog(props: { context: ScreenContext; state: Trai
           </Text>
         ) : null}
         <View style={styles.position}>{position}</View>
+        {databaseError !== null ? (
+          <Text variant="bodyMedium" style={errorStyle} testID="locations.share.databaseError">
+            {describeActionError(databaseError)}
+          </Text>
+        ) : null}
         {sendError !== null ? (
           <Text variant="bodyMedium" style={errorStyle} testID="locations.share.sendError">
             {describeActionError(sendError)}

@@ -1,0 +1,42 @@
+import { checkGeoNamesDatabase as checkDatabaseFile, ensureGeoNamesReady } from '../data/geoNamesRepository';
+import type { TrailAppStateCore } from './core';
+
+function setupDeps(state: TrailAppStateCore) {
+  const { platform } = state;
+  return {
+    files: platform.files,
+    preferences: state.preferences,
+    sqlite: platform.sqlite,
+    bundledAsset: platform.geoNamesAsset,
+    repository: state.geoNamesRepository,
+  };
+}
+
+/** Start-up: selects the place-name database without starting the database engine. */
+export async function prepareGeoNames(state: TrailAppStateCore): Promise<void> {
+  const { selection, checked } = await ensureGeoNamesReady(setupDeps(state));
+  state.geoNamesSelection = selection;
+  state._geoNamesChecked = checked;
+}
+
+/**
+ * Opens the selected place-name database once, the first time a place name is needed, unless
+ * this same file opened at an earlier start. A failure is passed on with what failed, and the
+ * next need tries again.
+ */
+export function checkGeoNamesDatabase(state: TrailAppStateCore): Promise<void> {
+  const selection = state.geoNamesSelection;
+  if (state._geoNamesChecked || selection === null) return Promise.resolve();
+  state._geoNamesCheck ??= checkDatabaseFile(setupDeps(state), selection.path).then(
+    () => {
+      state._geoNamesChecked = true;
+      state._geoNamesCheck = null;
+    },
+    (error: unknown) => {
+      state._geoNamesCheck = null;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`The place-name database ${selection.label} cannot be used: ${message}`);
+    },
+  );
+  return state._geoNamesCheck;
+}
