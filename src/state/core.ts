@@ -38,6 +38,8 @@ export interface TrailAppStateInit {
   random?: () => number;
   /** Stored track lists longer than this are read a track at a time; tests lower it. */
   readTracksInSlicesAbove?: number;
+  /** The stored track list's record texts, when start-up split it beforehand. */
+  storedTrackPieces?: readonly string[] | null;
 }
 
 const RECALIBRATION_TOLERANCE_METERS = 0.01;
@@ -168,7 +170,7 @@ export class TrailAppStateCore {
     this._locations = this._readList(SavedLocation.fromJson, keys.locations);
     this._notes = this._readList(TrailNote.fromJson, keys.notes);
     const readTracks = () => this._readList(SavedTrack.fromJson, keys.tracks);
-    const reader = new StoredTrackReader(this.preferences.getString(keys.tracks) ?? '', readTracks, init.readTracksInSlicesAbove);
+    const reader = new StoredTrackReader(this.preferences.getString(keys.tracks) ?? '', readTracks, init.readTracksInSlicesAbove, init.storedTrackPieces);
     this._sketches = this._readList(SavedSketch.fromJson, keys.sketches);
     this._liveShareContacts = this._readList(LiveShareContact.fromJson, keys.liveShareContacts);
     this.session = this._readObject(TrackingSession.fromJson, keys.session);

@@ -1,6 +1,7 @@
 import { TrailEnvironment } from '../config/environment';
 import { PreferenceKeys as K } from '../config/preferenceKeys';
 import { encodeRecordList } from '../models/json/encoder';
+import { splitStoredList, StoredListSplitter } from '../models/json/listText';
 import type { SavedTrack } from '../models/track';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
@@ -9,6 +10,7 @@ import { syntheticWalk } from '../test-support/syntheticWalk';
 import { testPlatform } from '../test-support/testState';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../utils/trailStats';
+import { splitStoredTracks } from './storedTracks';
 import { TrailAppState } from './trailAppState';
 
 const defaults = DistanceCalculationSettings.defaults;
@@ -131,6 +133,16 @@ describe('reading the stored tracks a track at a time', () => {
     // A deadline already past still takes one track per slice.
     expect([state._readStoredTracks(0), state._readStoredTracks(0), state._readStoredTracks(0)]).toEqual([false, false, true]);
     expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
+  });
+
+  it('splits a long list in slices into the records it splits at once', async () => {
+    const text = encodeRecordList(tracks);
+    const splitter = new StoredListSplitter(text, '{"id":');
+    const steps = [splitter.step(0), splitter.step(0), splitter.step(0)];
+    expect(steps).toEqual([false, false, true]);
+    expect(splitter.pieces).toEqual(splitStoredList(text, '{"id":'));
+    expect(await splitStoredTracks(text, 0)).toEqual(splitter.pieces);
+    expect(splitter.pieces.map((piece) => JSON.parse(piece) as unknown)).toEqual(JSON.parse(text));
   });
 
   it('reads a list whose records do not split where this app splits them', async () => {

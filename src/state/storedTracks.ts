@@ -1,9 +1,22 @@
-import { splitStoredList } from '../models/json/listText';
+import { splitStoredList, StoredListSplitter } from '../models/json/listText';
 import { isJsonObject } from '../models/json/values';
 import { SavedTrack } from '../models/track';
 
 /** Stored track lists longer than this (in characters) are read a track at a time. */
 export const READ_TRACKS_IN_SLICES_ABOVE = 1_000_000;
+const RECORD_HEAD = '{"id":';
+const SPLIT_SLICE_MS = 25;
+
+/**
+ * The record texts of a long stored track list, found in short slices while start-up waits for
+ * other things; undefined for a short list, null for one of another shape.
+ */
+export async function splitStoredTracks(text: string, sliceAbove = READ_TRACKS_IN_SLICES_ABOVE): Promise<string[] | null | undefined> {
+  if (text.length <= sliceAbove) return undefined;
+  const splitter = new StoredListSplitter(text, RECORD_HEAD);
+  while (!splitter.step(Date.now() + SPLIT_SLICE_MS)) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return splitter.valid ? splitter.pieces : null;
+}
 
 /**
  * The saved tracks as stored, handed out one record at a time. A short list, or one in a shape
@@ -16,13 +29,17 @@ export class StoredTrackReader {
   private records: readonly SavedTrack[] | null = null;
   private next = 0;
 
-  /** `readWhole` reads the whole stored list (and throws what start-up shows when it cannot). */
+  /**
+   * `readWhole` reads the whole stored list (and throws what start-up shows when it cannot);
+   * `pieces` are the text's records as `splitStoredTracks` found them, when it ran.
+   */
   constructor(
     text: string,
     private readonly readWhole: () => SavedTrack[],
     sliceAbove = READ_TRACKS_IN_SLICES_ABOVE,
+    pieces?: readonly string[] | null,
   ) {
-    if (text.length > sliceAbove) this.pieces = splitStoredList(text, '{"id":');
+    if (text.length > sliceAbove) this.pieces = pieces !== undefined ? pieces : splitStoredList(text, RECORD_HEAD);
     if (this.pieces === null) this.records = readWhole();
   }
 
