@@ -1,5 +1,5 @@
-// Start-up with 500 saved trails of 2,000 points each: building the state (parse, records,
-// distance recalibration) against a bare JSON.parse of the same stored texts.
+// Start-up with 500 saved trails of 2,000 points each against a bare JSON.parse of the same stored
+// text: what runs before the first paint, and all of it with the tracks read and recalibrated.
 import { TrailEnvironment } from '../src/config/environment';
 import { SavedTrack } from '../src/models/track';
 import { encodeRecordList } from '../src/models/json/encoder';
@@ -16,6 +16,8 @@ import { formatCount, measure } from './benchUtil';
 const TRACKS = 500;
 const POINTS = 2000;
 const LIMIT = 2.5;
+// Before the first paint the tracks are only counted, not parsed.
+const FIRST_PAINT_LIMIT = 0.2;
 
 async function main(): Promise<void> {
   const tracks: SavedTrack[] = [];
@@ -41,20 +43,33 @@ async function main(): Promise<void> {
   const platform = testPlatform({ preferenceBackend: backend });
 
   const options = { warmup: 1, runs: 5 };
+  const init = { preferences, environment: TrailEnvironment.prod, platform, protectedToken: '' };
+  // The first start remembers what its recalibration ran with; the measured ones are later starts.
+  new TrailAppState(init)._readStoredTracks(Infinity);
+  await preferences.flush();
+
   const parse = measure(() => JSON.parse(text), options);
+  const firstPaint = measure(() => new TrailAppState(init), options);
   let built: TrailAppState | null = null;
-  const construct = measure(() => {
-    built = new TrailAppState({ preferences, environment: TrailEnvironment.prod, platform, protectedToken: '' });
+  const whole = measure(() => {
+    built = new TrailAppState(init);
+    built._readStoredTracks(Infinity);
     return built;
   }, options);
   if (built === null || (built as TrailAppState).tracks.length !== TRACKS) throw new Error('state did not load the tracks');
   if (preferences.pendingWrites !== 0) throw new Error('steady-state start-up must not rewrite the tracks');
 
-  const ratio = construct / parse;
+  const size = `${formatCount(TRACKS)} trails x ${formatCount(POINTS)} points (${(text.length / 1e6).toFixed(0)} MB)`;
+  const beforePaint = firstPaint / parse;
   console.log(
-    `start-up, ${formatCount(TRACKS)} trails x ${formatCount(POINTS)} points (${(text.length / 1e6).toFixed(0)} MB): ` +
-      `${ratio.toFixed(2)}x JSON.parse (${construct.toFixed(0)} ms vs ${parse.toFixed(0)} ms)`,
+    `start-up before the first paint, ${size}: ${beforePaint.toFixed(3)}x JSON.parse (${firstPaint.toFixed(1)} ms vs ${parse.toFixed(0)} ms)`,
   );
+  const ratio = whole / parse;
+  console.log(`start-up with every track read, ${size}: ${ratio.toFixed(2)}x JSON.parse (${whole.toFixed(0)} ms vs ${parse.toFixed(0)} ms)`);
+  if (beforePaint > FIRST_PAINT_LIMIT) {
+    console.error(`start-up before the first paint costs more than ${FIRST_PAINT_LIMIT}x a bare JSON.parse`);
+    process.exitCode = 1;
+  }
   if (ratio > LIMIT) {
     console.error(`start-up costs more than ${LIMIT}x a bare JSON.parse`);
     process.exitCode = 1;

@@ -56,6 +56,12 @@ describe('TrailAppLoader', () => {
     expect(screen.queryByTestId('dashboard.status')).toBeNull();
   });
 
+  it('shows the error page when a long stored track list read after the first paint is not JSON', async () => {
+    renderApp({ [K.tracks]: `[{"id":"a","note":"${'x'.repeat(1_000_000)}"},{"id":b}]` });
+    expect(await screen.findByText('2 saved')).toBeTruthy();
+    expect(await screen.findByText(/^Failed to load app state: FormatException/)).toBeTruthy();
+  });
+
   it('shows the error page when a stored record is not JSON', async () => {
     renderApp({ [K.locations]: '[{"id":' });
     expect(await screen.findByText(/^Failed to load app state: FormatException/)).toBeTruthy();

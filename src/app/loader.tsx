@@ -84,6 +84,27 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
     return () => state.setBackgroundLocationExplainer(null);
   }, [load, dialogs]);
 
+  // The saved tracks are read once the shell is on screen; unreadable ones fail start-up as before.
+  useEffect(() => {
+    if (load.phase !== 'loaded') return;
+    const state = load.state;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      // A frame callback runs before that frame is painted; the timer after it.
+      timer = setTimeout(() => {
+        state.finishStartUp().catch((error: unknown) => {
+          if (!cancelled) setLoad({ phase: 'failed', error: describeLoadFailure(error) });
+        });
+      }, 0);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [load]);
+
   useEffect(() => {
     if (load.phase !== 'loaded' || launchAsked.current) return;
     launchAsked.current = true;

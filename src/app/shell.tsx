@@ -22,13 +22,14 @@ const TAB_LOOK: Record<TabName, { filled: IconName; outlined: IconName; testID: 
 };
 
 /**
- * The four-tab shell; every tab is built at once and kept alive while another shows. Each screen
+ * The four-tab shell; a tab is built when first shown and then kept alive while another shows, so
+ * the first paint builds the dashboard alone. Each screen
  * follows the state itself, so the once-a-second tick of a recording redraws the screens, not the
  * navigator around them.
  */
 export function TabShell({ tabs }: { tabs: Record<TabName, ComponentType> }) {
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+    <Tabs.Navigator screenOptions={{ headerShown: false, lazy: true }}>
       {(Object.keys(TAB_LOOK) as TabName[]).map((name) => (
         <Tabs.Screen
           key={name}

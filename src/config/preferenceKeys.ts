@@ -11,6 +11,8 @@ export const PreferenceKeys = {
   offlineMapCatalogUrl: 'senvora_mobile_offline_map_catalog_url',
   measurementSystem: 'senvora_mobile_measurement_system',
   distanceCalculationSettings: 'senvora_mobile_distance_calculation_settings',
+  /** What the last distance recalibration ran with: the settings and a digest per track. */
+  distanceRecalibration: 'senvora_mobile_distance_recalibration',
   liveShareRepeatMode: 'senvora_mobile_live_share_repeat_mode',
   liveShareRepeatIntervalMinutes: 'senvora_mobile_live_share_repeat_interval_minutes',
   liveShareDurationMinutes: 'senvora_mobile_live_share_duration_minutes',

@@ -120,7 +120,7 @@ describe('distance recalibration at start-up', () => {
       ['b', expected],
     ]);
     await state.preferences.flush();
-    expect(backend.writes.map((w) => w.key)).toEqual([K.tracks]);
+    expect(backend.writes.map((w) => w.key)).toEqual([K.tracks, K.distanceRecalibration]);
   });
 
   it('writes nothing when the difference is below 0.01 m', async () => {
@@ -130,7 +130,7 @@ describe('distance recalibration at start-up', () => {
     const { state, backend } = await makeTestState({ stored: { [K.tracks]: JSON.stringify([close.toJson()]) } });
     expect(state.tracks[0].distanceMeters).toBe(exact + 0.009);
     await state.preferences.flush();
-    expect(backend.writes).toEqual([]);
+    expect(backend.writes.filter((w) => w.key === K.tracks)).toEqual([]);
   });
 
   it('recalibrates and persists a stored session', async () => {

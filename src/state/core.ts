@@ -19,9 +19,12 @@ import type { Subscription } from '../platform/location/types';
 import type { TrailPlatform } from '../platform/platform';
 import type { PreferenceStore, StorageWarning } from '../platform/preferences/preferenceStore';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { trackFingerprint } from '../utils/trackFingerprint';
+import { rememberTrackStats, trackStats } from '../utils/trackFigures';
 import { TrailStatsCalculator } from '../utils/trailStats';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import type { BackgroundLocationExplainer } from './locationReadiness';
+import { StoredTrackReader } from './storedTracks';
 
 export type Observer = () => void;
 
@@ -33,9 +36,42 @@ export interface TrailAppStateInit {
   protectedToken: string;
   /** Uniform in [0, 1); `Math.random` unless a test fixes it. */
   random?: () => number;
+  /** Stored track lists longer than this are read a track at a time; tests lower it. */
+  readTracksInSlicesAbove?: number;
+  /** The stored track list's record texts, when start-up split it beforehand. */
+  storedTrackPieces?: readonly string[] | null;
 }
 
 const RECALIBRATION_TOLERANCE_METERS = 0.01;
+/** Start-up work after the first paint runs in slices this long, so taps are answered between. */
+const STARTUP_SLICE_MS = 25;
+
+/** What the last recalibration ran with; anything unreadable is as if it never ran. */
+interface RecalibrationMemory {
+  settings: string;
+  tracks: ReadonlySet<string>;
+}
+
+function readRecalibrationMemory(text: string | null): RecalibrationMemory | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value) || typeof value.settings !== 'string' || !Array.isArray(value.tracks)) return null;
+    return { settings: value.settings, tracks: new Set(value.tracks.filter((t): t is string => typeof t === 'string')) };
+  } catch {
+    return null;
+  }
+}
+
+/** The tracks read so far, each recalibrated, and what the rest of the reading needs. */
+interface TrackReading {
+  readonly reader: StoredTrackReader;
+  readonly tracks: SavedTrack[];
+  readonly fingerprints: string[];
+  /** The distance settings as stored text, as the memory keeps them. */
+  readonly settings: string;
+  changed: boolean;
+}
 
 /** Unreadable stored data fails start-up; the message says which key holds it. */
 function naming<T>(key: string, read: () => T): T {
@@ -67,7 +103,6 @@ export class TrailAppStateCore {
 
   _locations: readonly SavedLocation[] = [];
   _notes: readonly TrailNote[] = [];
-  _tracks: readonly SavedTrack[] = [];
   _sketches: readonly SavedSketch[] = [];
   _liveShareContacts: readonly LiveShareContact[] = [];
   _offlineMapCatalog: readonly OfflineMapPack[] = [];
@@ -109,6 +144,11 @@ export class TrailAppStateCore {
 
   private readonly observers: Observer[] = [];
   private changeCount = 0;
+  private trackValues: readonly SavedTrack[] = [];
+  /** Until the stored tracks are read and recalibrated; null afterwards. */
+  private trackReading: TrackReading | null = null;
+  private trackReadingFailure: unknown = null;
+  private recalibrationMemory: RecalibrationMemory | null = null;
 
   constructor(init: TrailAppStateInit) {
     this.preferences = init.preferences;
@@ -133,7 +173,8 @@ export class TrailAppStateCore {
 
     this._locations = this._readList(SavedLocation.fromJson, keys.locations);
     this._notes = this._readList(TrailNote.fromJson, keys.notes);
-    this._tracks = this._readList(SavedTrack.fromJson, keys.tracks);
+    const readTracks = () => this._readList(SavedTrack.fromJson, keys.tracks);
+    const reader = new StoredTrackReader(this.preferences.getString(keys.tracks) ?? '', readTracks, init.readTracksInSlicesAbove, init.storedTrackPieces);
     this._sketches = this._readList(SavedSketch.fromJson, keys.sketches);
     this._liveShareContacts = this._readList(LiveShareContact.fromJson, keys.liveShareContacts);
     this.session = this._readObject(TrackingSession.fromJson, keys.session);
@@ -153,7 +194,16 @@ export class TrailAppStateCore {
         : storedSettings;
 
     if (this._recalibrateTrackingSessionDistance()) this._persistSession();
-    if (this._recalibrateSavedTrackDistances()) this._persistTracks();
+    // The saved tracks are read and recalibrated after the first paint (`finishStartUp`), or at
+    // once when something needs them sooner.
+    this.recalibrationMemory = readRecalibrationMemory(this.preferences.getString(keys.distanceRecalibration));
+    this.trackReading = {
+      reader,
+      tracks: [],
+      fingerprints: [],
+      settings: encodeRecord(this.distanceSettings),
+      changed: false,
+    };
 
     this.liveShareRepeatMode = LiveShareRepeatMode.parse(this.preferences.getString(keys.liveShareRepeatMode), 'once');
     this.liveShareRepeatIntervalMinutes = this.preferences.getInt(keys.liveShareRepeatIntervalMinutes) ?? 15;
@@ -181,6 +231,15 @@ export class TrailAppStateCore {
   }
   get tracks(): readonly SavedTrack[] {
     return Object.freeze(this._tracks.slice());
+  }
+  /** The saved tracks, read and recalibrated first if start-up has not got that far. */
+  get _tracks(): readonly SavedTrack[] {
+    this._readStoredTracks(Infinity);
+    return this.trackValues;
+  }
+  set _tracks(tracks: readonly SavedTrack[]) {
+    this._readStoredTracks(Infinity);
+    this.trackValues = tracks;
   }
   get sketches(): readonly SavedSketch[] {
     return Object.freeze(this._sketches.slice());
@@ -223,6 +282,8 @@ export class TrailAppStateCore {
     return this._notes.length;
   }
   get trackCount(): number {
+    // Known before the tracks are read: the dashboard shows it on the first paint.
+    if (this.trackReading !== null) return this.trackReading.reader.count;
     return this._tracks.length;
   }
   get sketchCount(): number {
@@ -357,16 +418,78 @@ export class TrailAppStateCore {
     return true;
   }
 
-  /** Same for every saved track, keeping the list's order; no write. */
-  _recalibrateSavedTrackDistances(): boolean {
-    let changed = false;
-    this._tracks = this._tracks.map((track) => {
-      if (track.points.length < 2) return track;
-      const distance = TrailStatsCalculator.fromTrack(track, this.distanceSettings).distanceMeters;
-      if (Math.abs(track.distanceMeters - distance) < RECALIBRATION_TOLERANCE_METERS) return track;
-      changed = true;
-      return track.copyWith({ distanceMeters: distance });
-    });
-    return changed;
+  /**
+   * The rest of start-up, after the first paint: reads the stored tracks and recalibrates their
+   * distances in short slices. Rejects with what start-up shows when the stored tracks are
+   * unreadable.
+   */
+  async finishStartUp(): Promise<void> {
+    while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  /**
+   * Reads and recalibrates stored tracks until `deadline` (ms since the epoch); true once all
+   * are done. The list keeps its order and is rewritten once, when any distance changed.
+   */
+  _readStoredTracks(deadline: number): boolean {
+    if (this.trackReadingFailure !== null) throw this.trackReadingFailure;
+    const reading = this.trackReading;
+    if (reading === null) return true;
+    try {
+      while (!reading.reader.done) {
+        this._recalibrateSavedTrack(reading, reading.reader.take());
+        if (Date.now() >= deadline) return reading.reader.done && this._endTrackReading(reading);
+      }
+    } catch (error) {
+      this.trackReadingFailure = error;
+      throw error;
+    }
+    return this._endTrackReading(reading);
+  }
+
+  private _endTrackReading(reading: TrackReading): true {
+    this.trackReading = null;
+    this.trackValues = reading.tracks;
+    if (reading.changed) this._persistTracks();
+    const stored = this.preferences.getString(PreferenceKeys.distanceRecalibration);
+    const memory = JSON.stringify({ settings: reading.settings, tracks: reading.fingerprints });
+    // Nothing recalibrated and nothing remembered: an empty store stays empty.
+    if (memory !== stored && (stored !== null || reading.fingerprints.length > 0)) {
+      void this.preferences.setString(PreferenceKeys.distanceRecalibration, memory).catch(() => {});
+    }
+    return true;
+  }
+
+  /**
+   * Replaces the track's distance by the full statistics distance when they differ, unless the
+   * last recalibration ran with the same settings on the same track and left this distance.
+   */
+  private _recalibrateSavedTrack(reading: TrackReading, track: SavedTrack): void {
+    if (track.points.length < 2) {
+      reading.tracks.push(track);
+      return;
+    }
+    const fingerprint = trackFingerprint(track);
+    const memory = this.recalibrationMemory;
+    const settings = this.distanceSettings;
+    if (memory !== null && memory.settings === reading.settings && memory.tracks.has(fingerprint)) {
+      reading.tracks.push(track);
+      reading.fingerprints.push(fingerprint);
+      return;
+    }
+    const stats = trackStats(track, settings);
+    if (Math.abs(track.distanceMeters - stats.distanceMeters) < RECALIBRATION_TOLERANCE_METERS) {
+      reading.tracks.push(track);
+      reading.fingerprints.push(fingerprint);
+      return;
+    }
+    const recalibrated = track.copyWith({ distanceMeters: stats.distanceMeters });
+    // With two or more points the statistics do not depend on the stored distance.
+    rememberTrackStats(recalibrated, settings, stats);
+    reading.tracks.push(recalibrated);
+    reading.fingerprints.push(trackFingerprint(recalibrated));
+    reading.changed = true;
   }
 }

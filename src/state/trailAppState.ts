@@ -12,6 +12,7 @@ import type { TrailPlatform } from '../platform/platform';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailAppStateCore } from './core';
+import { splitStoredTracks } from './storedTracks';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import * as journal from './journal';
 import * as locationCapture from './locationCapture';
@@ -34,7 +35,9 @@ export class TrailAppState extends TrailAppStateCore {
     const preferences = await PreferenceStore.open(platform.preferenceBackend);
     // An unreadable keystore (a restored backup) costs the sign-in, not the start-up.
     const protectedToken = (await platform.protectedStorage.get(PreferenceKeys.ssoToken).catch(() => null)) ?? '';
-    const state = new TrailAppState({ preferences, environment, platform, protectedToken });
+    // A long track list is split into its records in slices, so no task holds the screen.
+    const storedTrackPieces = await splitStoredTracks(preferences.getString(PreferenceKeys.tracks) ?? '');
+    const state = new TrailAppState({ preferences, environment, platform, protectedToken, storedTrackPieces });
     // Media are listed before any screen can record or import, so only files of earlier runs are
     // found; the listing runs beside the place-name set-up, the deletes after start-up.
     const [leftoverMedia] = await Promise.all([journal.unreferencedJournalMedia(state), geoNames.prepareGeoNames(state)]);

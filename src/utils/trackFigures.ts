@@ -15,6 +15,11 @@ export function trackStats(track: SavedTrack, settings: TrailStatsSettings): Tra
   return stats;
 }
 
+/** Hands the cache statistics already computed for this track, as for a copy with a new distance. */
+export function rememberTrackStats(track: SavedTrack, settings: TrailStatsSettings, stats: TrailStats): void {
+  trackCache.set(track, { settings, stats });
+}
+
 // Two views of the live recording (the recorder and its open sheet) redraw on the same tick; the
 // second one reuses the first one's statistics instead of walking all points again.
 const SAME_TICK_MS = 250;

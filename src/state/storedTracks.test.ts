@@ -1,0 +1,174 @@
+import { TrailEnvironment } from '../config/environment';
+import { PreferenceKeys as K } from '../config/preferenceKeys';
+import { encodeRecordList } from '../models/json/encoder';
+import { splitStoredList, StoredListSplitter } from '../models/json/listText';
+import type { SavedTrack } from '../models/track';
+import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
+import { PreferenceStore } from '../platform/preferences/preferenceStore';
+import { aSavedTrack, aTrackPoint } from '../test-support/builders';
+import { syntheticWalk } from '../test-support/syntheticWalk';
+import { testPlatform } from '../test-support/testState';
+import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { TrailStatsCalculator } from '../utils/trailStats';
+import { splitStoredTracks } from './storedTracks';
+import { TrailAppState } from './trailAppState';
+
+const defaults = DistanceCalculationSettings.defaults;
+const strict = defaults.copyWith({ maxReasonableSpeedMps: 1.2 });
+
+/** What every start-up did before it remembered anything: every track recomputed. */
+function fullRecalibration(tracks: readonly SavedTrack[], settings: DistanceCalculationSettings): SavedTrack[] {
+  return tracks.map((track) => {
+    if (track.points.length < 2) return track;
+    const distance = TrailStatsCalculator.fromTrack(track, settings).distanceMeters;
+    return Math.abs(track.distanceMeters - distance) < 0.01 ? track : track.copyWith({ distanceMeters: distance });
+  });
+}
+
+function walkTrack(id: string, seed: number, points: number, distanceMeters: number): SavedTrack {
+  return aSavedTrack({ id, points: syntheticWalk({ points, seed }), distanceMeters, durationMs: points * 5000, stepCount: 40 * points });
+}
+
+const FIXTURES: Record<string, SavedTrack[]> = {
+  'stale distances and a single point': [
+    walkTrack('a', 1, 300, 0),
+    aSavedTrack({ id: 'b', points: syntheticWalk({ points: 1, seed: 2 }), distanceMeters: 250 }),
+    walkTrack('c', 3, 200, 12_345),
+  ],
+  'two tracks with the same id': [walkTrack('same', 4, 150, 1), walkTrack('same', 5, 150, 2)],
+};
+
+async function startUp(backend: MemoryPreferenceBackend, sliceAbove?: number) {
+  const preferences = await PreferenceStore.open(backend);
+  const state = new TrailAppState({
+    preferences,
+    environment: TrailEnvironment.prod,
+    platform: testPlatform({ preferenceBackend: backend }),
+    protectedToken: '',
+    readTracksInSlicesAbove: sliceAbove,
+  });
+  await state.finishStartUp();
+  await preferences.flush();
+  return state;
+}
+
+function storedWith(tracks: readonly SavedTrack[], settings?: DistanceCalculationSettings) {
+  return new MemoryPreferenceBackend({
+    [K.tracks]: encodeRecordList(tracks),
+    ...(settings ? { [K.distanceCalculationSettings]: JSON.stringify(settings.toJson()) } : {}),
+  });
+}
+
+describe('remembered recalibration', () => {
+  let fromTrack: jest.SpyInstance;
+  beforeEach(() => {
+    fromTrack = jest.spyOn(TrailStatsCalculator, 'fromTrack');
+  });
+  afterEach(() => fromTrack.mockRestore());
+
+  const recomputed = () => fromTrack.mock.calls.map(([track]) => (track as SavedTrack).id);
+
+  it.each(Object.entries(FIXTURES))('stores what a full recalibration stores, then recomputes nothing (%s)', async (_, tracks) => {
+    const backend = storedWith(tracks);
+    await startUp(backend);
+    const expected = encodeRecordList(fullRecalibration(tracks, defaults));
+    expect(backend.values.get(K.tracks)).toBe(expected);
+
+    fromTrack.mockClear();
+    const again = await startUp(backend);
+    expect(recomputed()).toEqual([]);
+    expect(backend.values.get(K.tracks)).toBe(expected);
+    expect(again.tracks.map((t) => t.distanceMeters)).toEqual(fullRecalibration(tracks, defaults).map((t) => t.distanceMeters));
+  });
+
+  it.each(Object.entries(FIXTURES))('runs again for every track when the settings change (%s)', async (_, tracks) => {
+    const backend = storedWith(tracks);
+    await startUp(backend);
+    backend.values.set(K.distanceCalculationSettings, JSON.stringify(strict.toJson()));
+    fromTrack.mockClear();
+    await startUp(backend);
+    expect(recomputed()).toEqual(tracks.filter((t) => t.points.length >= 2).map((t) => t.id));
+    const once = fullRecalibration(tracks, defaults);
+    expect(backend.values.get(K.tracks)).toBe(encodeRecordList(fullRecalibration(once, strict)));
+  });
+
+  it('runs again only for a track whose points or stored distance changed', async () => {
+    const tracks = FIXTURES['stale distances and a single point'];
+    const backend = storedWith(tracks);
+    const first = await startUp(backend);
+    const [a, b, c] = first.tracks;
+    const last = a.points[a.points.length - 1];
+    const moved = aSavedTrack({ ...a, points: [...a.points.slice(0, -1), aTrackPoint({ ...last, lat: last.lat + 0.001 })] });
+    const edited = [moved, b, c.copyWith({ distanceMeters: c.distanceMeters + 5 })];
+    backend.values.set(K.tracks, encodeRecordList(edited));
+    fromTrack.mockClear();
+    await startUp(backend);
+    expect(recomputed()).toEqual(['a', 'c']);
+    expect(backend.values.get(K.tracks)).toBe(encodeRecordList(fullRecalibration(edited, defaults)));
+  });
+
+  it('takes an unreadable memory as none', async () => {
+    const tracks = FIXTURES['stale distances and a single point'];
+    const backend = storedWith(fullRecalibration(tracks, defaults));
+    backend.values.set(K.distanceRecalibration, '{"settings":');
+    fromTrack.mockClear();
+    await startUp(backend);
+    expect(recomputed()).toEqual(['a', 'c']);
+  });
+});
+
+describe('reading the stored tracks a track at a time', () => {
+  const tracks = FIXTURES['stale distances and a single point'];
+
+  it('counts them before reading, reads one per slice and ends as a whole reading does', async () => {
+    const backend = storedWith(tracks);
+    const state = new TrailAppState({
+      preferences: await PreferenceStore.open(backend),
+      environment: TrailEnvironment.prod,
+      platform: testPlatform({ preferenceBackend: backend }),
+      protectedToken: '',
+      readTracksInSlicesAbove: 0,
+    });
+    expect(state.trackCount).toBe(3);
+    // A deadline already past still takes one track per slice.
+    expect([state._readStoredTracks(0), state._readStoredTracks(0), state._readStoredTracks(0)]).toEqual([false, false, true]);
+    expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
+  });
+
+  it('splits a long list in slices into the records it splits at once', async () => {
+    const text = encodeRecordList(tracks);
+    const splitter = new StoredListSplitter(text, '{"id":');
+    const steps = [splitter.step(0), splitter.step(0), splitter.step(0)];
+    expect(steps).toEqual([false, false, true]);
+    expect(splitter.pieces).toEqual(splitStoredList(text, '{"id":'));
+    expect(await splitStoredTracks(text, 0)).toEqual(splitter.pieces);
+    expect(splitter.pieces.map((piece) => JSON.parse(piece) as unknown)).toEqual(JSON.parse(text));
+  });
+
+  it('reads a list whose records do not split where this app splits them', async () => {
+    // The unknown key's objects look like the start of a record.
+    const text = encodeRecordList(tracks).replace('{"id":"c"', '{"id":"c","extra":[{"x":1},{"id":"z"}]');
+    const state = await startUp(new MemoryPreferenceBackend({ [K.tracks]: text }), 0);
+    expect(state.tracks.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    expect(state.trackCount).toBe(3);
+  });
+
+  it.each([
+    ['text that is not JSON late in the list', encodeRecordList(tracks).replace('"id":"c"', '"id":c')],
+    ['a field of the wrong kind', encodeRecordList(tracks).replace('"id":"c","name":"Morning Walk"', '"id":"c","name":7')],
+  ])('fails with the whole reading’s message for %s', async (_, text) => {
+    const backend = new MemoryPreferenceBackend({ [K.tracks]: text });
+    const preferences = await PreferenceStore.open(backend);
+    const init = { preferences, environment: TrailEnvironment.prod, platform: testPlatform({ preferenceBackend: backend }), protectedToken: '' };
+    let whole: unknown = null;
+    try {
+      new TrailAppState({ ...init, readTracksInSlicesAbove: Infinity });
+    } catch (error) {
+      whole = error;
+    }
+    expect(whole).toBeInstanceOf(Error);
+    const sliced = new TrailAppState({ ...init, readTracksInSlicesAbove: 0 });
+    await expect(sliced.finishStartUp()).rejects.toThrow((whole as Error).message);
+    expect(() => sliced.tracks).toThrow((whole as Error).message);
+  });
+});
