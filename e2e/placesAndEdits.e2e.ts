@@ -58,6 +58,7 @@ describe('editing a saved trail', () => {
     expect(await name.inputValue()).toBe('Morning walk');
     await name.fill('Lake Loop');
     await page.getByTestId('trails.edit.note').fill('Clear skies at the top');
+    await page.waitForTimeout(400);
     await screenshot(page, 'places-and-edits-trail-edit');
     await expectAccessible(page, 'trail edit dialog');
     await page.getByTestId('trails.edit.ok').click();
@@ -108,6 +109,8 @@ describe('adding a place by coordinates', () => {
     await page.getByTestId('locations.coordinates.altitude').fill('520');
     await page.getByTestId('locations.coordinates.label').fill('Pike Place');
     await page.getByTestId('locations.coordinates.note').fill('Meet at the market');
+    // The fields' labels float up in a short animation.
+    await page.waitForTimeout(400);
     await screenshot(page, 'places-and-edits-coordinates-good');
     await page.getByTestId('locations.coordinates.save').click();
     await snack(page, 'Location saved.').waitFor();
