@@ -13,10 +13,13 @@ import { PreferenceKeys } from '../config/preferenceKeys';
 import {
   addCapturedLocation,
   addCurrentLocation,
+  addLocationFromCoordinates,
   captureCurrentLocationPreview,
   deleteLocation,
   updateLocation,
   watchCurrentLocationCapture,
+  watchWalkerPosition,
+  WALKER_POSITION_SETTINGS,
 } from './locations';
 
 const NOW = Date.UTC(2024, 5, 1, 19, 0, 0);
@@ -319,6 +322,94 @@ describe('updateLocation and deleteLocation', () => {
     act(state);
     expect(state.locations.map((p) => p.toJson())).toEqual(before);
     expect(state.status).toBe(status);
+  });
+});
+
+describe('addLocationFromCoordinates', () => {
+  it('saves the typed place in front with unknown accuracy, trimmed texts, and persists it', async () => {
+    const { state } = await setup({ places: [place('old', 'Trailhead')] });
+    addLocationFromCoordinates(state, { latitude: 47.6062, longitude: -122.3321, altitude: 52, label: ' Pike Place ', note: ' market ' });
+    expect(state.locations[0]).toMatchObject({
+      label: 'Pike Place',
+      note: 'market',
+      lat: 47.6062,
+      lng: -122.3321,
+      altitude: 52,
+      accuracyMeters: 0,
+      timestamp: NOW,
+    });
+    expect(state.locations[0].id).toMatch(/^loc-\d+-\d+$/);
+    expect(state.locations[1].id).toBe('old');
+    expect(state.status).toBe('Saved location Pike Place.');
+    expect(await storedLocations(state)).toEqual(state.locations.map((p) => p.toJson()));
+  });
+
+  it('names a place without a label "Saved Location" and keeps a missing altitude absent', async () => {
+    const { state } = await setup();
+    addLocationFromCoordinates(state, { latitude: -33.9, longitude: 151.2, altitude: null, label: '  ', note: '' });
+    expect(state.locations[0]).toMatchObject({ label: 'Saved Location', altitude: null });
+  });
+
+  it.each([
+    [{ latitude: 91, longitude: 0, altitude: null }],
+    [{ latitude: 0, longitude: Number.NaN, altitude: null }],
+    [{ latitude: 0, longitude: 0, altitude: Number.POSITIVE_INFINITY }],
+  ])('refuses %p and saves nothing', async (coordinates) => {
+    const { state } = await setup();
+    expect(() => addLocationFromCoordinates(state, { ...coordinates, label: 'X', note: '' })).toThrow();
+    expect(state.locations).toHaveLength(0);
+  });
+});
+
+describe('watchWalkerPosition', () => {
+  async function startWalker(provider: Partial<MemoryLocationProvider> = {}) {
+    const ctx = await setup({ provider });
+    const fixes: PositionSample[] = [];
+    let unavailable = 0;
+    const watch = watchWalkerPosition(ctx.state, { onFix: (f) => fixes.push(f), onUnavailable: () => (unavailable += 1) });
+    await jest.advanceTimersByTimeAsync(0);
+    return { ...ctx, watch, fixes, unavailable: () => unavailable };
+  }
+
+  it('passes fresh usable fixes from its own light stream and stops when cancelled', async () => {
+    const { location, watch, fixes } = await startWalker();
+    expect(location.activeWatchers.map((w) => w.settings)).toEqual([WALKER_POSITION_SETTINGS]);
+    location.emit(fix(8));
+    location.emit(fix(0));
+    location.emit(fix(8, { timestamp: NOW - 60_000 }));
+    expect(fixes).toHaveLength(1);
+    await watch.cancel();
+    expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<MemoryLocationProvider>]>([
+    ['location is off', { serviceEnabled: false }],
+    ['permission was never given', { permission: 'denied' }],
+    ['permission was refused', { permission: 'deniedForever' }],
+  ])('without asking, says unavailable when %s', async (_what, provider) => {
+    const { location, unavailable } = await startWalker(provider);
+    expect(unavailable()).toBe(1);
+    expect(location.permissionRequests).toBe(0);
+    expect(location.watchers).toHaveLength(0);
+  });
+
+  it('says unavailable once on a stream error and closes the stream', async () => {
+    const { location, unavailable } = await startWalker();
+    location.fail(new Error('gone'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(unavailable()).toBe(1);
+    expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  it('closes a stream that opens after the page has gone', async () => {
+    const { state, location } = await setup({ provider: { openDelayMs: 1000 } });
+    const watch = watchWalkerPosition(state, { onFix: () => {}, onUnavailable: () => {} });
+    await jest.advanceTimersByTimeAsync(0);
+    const cancelled = watch.cancel();
+    await jest.advanceTimersByTimeAsync(1000);
+    await cancelled;
+    expect(location.watchers).toHaveLength(1);
+    expect(location.activeWatchers).toHaveLength(0);
   });
 });
 

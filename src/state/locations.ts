@@ -1,6 +1,6 @@
 import { LocationCapturePreview } from '../models/locationCapturePreview';
 import { SavedLocation } from '../models/place';
-import type { PositionSample, Subscription } from '../platform/location/types';
+import type { LocationStreamSettings, PositionSample, Subscription } from '../platform/location/types';
 import type { TrailAppStateCore } from './core';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import {
@@ -88,6 +88,36 @@ export function addManualLocation(
   state._locations = [location, ...state._locations];
   state._persistList(PreferenceKeys.locations, state._locations);
   state._setStatus('Saved location Current Position.');
+}
+
+/** The label of a place typed in by coordinates when the user gave none. */
+export const TYPED_LOCATION_LABEL = 'Saved Location';
+
+/**
+ * A place typed in by hand: nothing measured it, so its accuracy is stored as 0, which every
+ * place text reads as unknown.
+ */
+export function addLocationFromCoordinates(
+  state: TrailAppStateCore,
+  place: { latitude: number; longitude: number; altitude: number | null; label: string; note: string },
+): void {
+  const { latitude, longitude, altitude } = place;
+  if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) throw new Error('These coordinates are out of range.');
+  if (altitude !== null && !Number.isFinite(altitude)) throw new Error('The altitude is not a number.');
+  const label = place.label.trim() === '' ? TYPED_LOCATION_LABEL : place.label.trim();
+  const location = new SavedLocation({
+    id: state._id('loc'),
+    label,
+    note: place.note.trim(),
+    lat: latitude,
+    lng: longitude,
+    altitude,
+    accuracyMeters: 0,
+    timestamp: Date.now(),
+  });
+  state._locations = [location, ...state._locations];
+  state._persistList(PreferenceKeys.locations, state._locations);
+  state._setStatus(`Saved location ${label}.`);
 }
 
 export function addCapturedLocation(
@@ -220,6 +250,66 @@ export function watchCurrentLocationCapture(
       ended = true;
       await started;
       await releaseSubscription();
+    },
+  };
+}
+
+/** The walker's position for distances to places: coarse enough to spare the battery, one fix per 10 s at most. */
+export const WALKER_POSITION_SETTINGS: LocationStreamSettings = Object.freeze({
+  accuracy: 'high',
+  distanceFilterMeters: 10,
+  intervalMs: 10_000,
+  forceLegacyLocationManager: false,
+  altitudeToMeanSeaLevel: false,
+  foregroundService: null,
+});
+
+export interface WalkerPositionListener {
+  onFix(fix: PositionSample): void;
+  /** No fix will come: location is off, not granted yet, or the stream failed. */
+  onUnavailable(): void;
+}
+
+/**
+ * The walker's position while a page shows distances to places. It never asks for permission:
+ * a page that merely opens must not raise the system's question; until location is granted (by
+ * a capture, say) there is simply no distance to show.
+ */
+export function watchWalkerPosition(state: TrailAppStateCore, listener: WalkerPositionListener): Subscription {
+  const location = state.platform.location;
+  let ended = false;
+  let subscription: Subscription | null = null;
+  let release: Promise<void> | null = null;
+  const releaseOnce = (): Promise<void> => {
+    release ??= subscription === null ? Promise.resolve() : subscription.cancel();
+    return release;
+  };
+  const unavailable = () => {
+    if (ended) return;
+    ended = true;
+    if (subscription !== null) void releaseOnce().catch(() => {});
+    listener.onUnavailable();
+  };
+  const started = (async () => {
+    if (!(await location.isServiceEnabled())) return unavailable();
+    const permission = await location.checkPermission();
+    if (permission !== 'granted' && permission !== 'grantedAlways') return unavailable();
+    if (ended) return;
+    subscription = await location.watchPositions(
+      WALKER_POSITION_SETTINGS,
+      (sample) => {
+        if (!ended && isUsableLocationSample(sample, Date.now())) listener.onFix(sample);
+      },
+      unavailable,
+    );
+    // Cancelled while the stream was opening: close it again at once.
+    if (ended) await releaseOnce();
+  })().catch(unavailable);
+  return {
+    cancel: async () => {
+      ended = true;
+      await started;
+      await releaseOnce();
     },
   };
 }

@@ -253,6 +253,26 @@ describe('starting and finishing', () => {
     expect(h.storedTracks().map((t) => t.id)).toEqual([track.id, 'track-old']);
   });
 
+  it.each([
+    ['renames and trims, replacing the note', '  Ridge Loop ', ' cold wind ', 'Ridge Loop', 'cold wind'],
+    ['keeps the old name when the new one is blank', '   ', 'clear', 'Morning', 'clear'],
+    ['clears the note when the new one is blank', 'Morning', '  ', 'Morning', ''],
+  ])('edits a saved track: %s', async (_what, name, note, expectedName, expectedNote) => {
+    const stored = JSON.stringify([
+      { id: 'a', name: 'Morning', note: 'old', createdAt: 5, durationMs: 60_000, distanceMeters: 120, stepCount: 9, points: [{ lat: 1, lng: 2, timestamp: 3 }] },
+      { id: 'b', name: 'Other', points: [] },
+    ]);
+    const h = await harness({ stored: { [K.tracks]: stored } });
+    const before = h.state.tracks[0];
+    h.state.updateTrack('a', name, note);
+    await h.flush();
+    const [edited, other] = h.state.tracks;
+    expect(edited).toEqual(new SavedTrack({ ...before, name: expectedName, note: expectedNote }));
+    expect(other.name).toBe('Other');
+    expect(h.state.status).toBe('Track updated.');
+    expect(h.storedTracks()[0]).toMatchObject({ id: 'a', name: expectedName, note: expectedNote, stepCount: 9 });
+  });
+
   it('deletes every track with the id, and still writes and reports for an unknown id', async () => {
     const stored = JSON.stringify([
       { id: 'a', points: [] },

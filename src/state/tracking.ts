@@ -114,6 +114,17 @@ export function finishTracking(state: TrailAppStateCore, name: string, note: str
   state._setStatus('Trail saved.');
 }
 
+/** Renames a saved track and replaces its note; a blank name keeps the old one, a blank note clears it. */
+export function updateTrack(state: TrailAppStateCore, id: string, name: string, note: string): void {
+  const newName = name.trim();
+  const newNote = note.trim();
+  state._tracks = state._tracks.map((track) =>
+    track.id === id ? new SavedTrack({ ...track, name: newName !== '' ? newName : track.name, note: newNote }) : track,
+  );
+  state._persistTracks();
+  state._setStatus('Track updated.');
+}
+
 export function deleteTrack(state: TrailAppStateCore, id: string): void {
   state._tracks = state._tracks.filter((track) => track.id !== id);
   state._persistTracks();

@@ -64,6 +64,9 @@ export class TrailAppState extends TrailAppStateCore {
   finishTracking(name: string, note: string): void {
     tracking.finishTracking(this, name, note);
   }
+  updateTrack(id: string, name: string, note: string): void {
+    tracking.updateTrack(this, id, name, note);
+  }
   deleteTrack(id: string): void {
     tracking.deleteTrack(this, id);
   }
@@ -138,6 +141,9 @@ export class TrailAppState extends TrailAppStateCore {
   addCapturedLocation(preview: LocationCapturePreview, note?: string | null): void {
     locations.addCapturedLocation(this, preview, note);
   }
+  addLocationFromCoordinates(place: Parameters<typeof locations.addLocationFromCoordinates>[1]): void {
+    locations.addLocationFromCoordinates(this, place);
+  }
   updateLocation(id: string, label: string, note: string): void {
     locations.updateLocation(this, id, label, note);
   }
@@ -149,6 +155,9 @@ export class TrailAppState extends TrailAppStateCore {
     listener: locations.LocationCaptureListener,
   ): Subscription {
     return locations.watchCurrentLocationCapture(this, options, listener);
+  }
+  watchWalkerPosition(listener: locations.WalkerPositionListener): Subscription {
+    return locations.watchWalkerPosition(this, listener);
   }
   captureCurrentLocationPreview(): Promise<LocationCapturePreview> {
     return locations.captureCurrentLocationPreview(this);

@@ -5,6 +5,7 @@ import { FakeHttpClient, fakeJsonResponse, fakeResponse } from '../../platform/h
 import type { HttpRequest } from '../../platform/http/types';
 import type { MemoryFileStore } from '../../platform/files/memoryFileStore';
 import { MemoryLocationProvider } from '../../platform/location/memoryLocationProvider';
+import { WALKER_POSITION_SETTINGS } from '../../state/locations';
 import { aSavedLocation, T0 } from '../../test-support/builders';
 import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
@@ -34,22 +35,27 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function setUp(places: ReturnType<typeof aSavedLocation>[] = [], contacts: object[] = []) {
+async function setUp(places: ReturnType<typeof aSavedLocation>[] = [], contacts: object[] = [], extra: Record<string, string> = {}) {
   const net = services();
   const location = new MemoryLocationProvider();
   const { state, platform } = await makeTestState({
     stored: {
       [PreferenceKeys.locations]: JSON.stringify(places.map((p) => p.toJson())),
       [PreferenceKeys.liveShareContacts]: JSON.stringify(contacts),
+      ...extra,
     },
     platform: { http: net.http, location },
   });
   return { ...net, state, platform, location };
 }
 
+/** The dialogs' capture streams, apart from the page's own light stream for distances. */
+const captureStreams = (location: MemoryLocationProvider, all = false) =>
+  (all ? location.watchers : location.activeWatchers).filter((watcher) => watcher.settings !== WALKER_POSITION_SETTINGS);
+
 /** Waits for the capture stream, then walks it past the 5 s warm-up to the first preview. */
 async function firstPreview(location: MemoryLocationProvider, latitude = 47.6, longitude = -122.3) {
-  await waitFor(() => expect(location.activeWatchers).toHaveLength(1));
+  await waitFor(() => expect(captureStreams(location)).toHaveLength(1));
   act(() => location.emit({ latitude, longitude, accuracy: 4, altitude: 12 }));
   now += 5_000;
   act(() => location.emit({ latitude, longitude, accuracy: 4, altitude: 12 }));
@@ -121,6 +127,99 @@ describe('LocationsScreen', () => {
   });
 });
 
+describe('Add Coordinates', () => {
+  async function openDialog() {
+    const ctx = await setUp(places(1));
+    renderScreen(<LocationsScreen />, ctx.state);
+    fireEvent.press(await screen.findByText('Add Coordinates'));
+    await screen.findByTestId('locations.coordinates.value');
+    return ctx;
+  }
+
+  it('says under the field what is wrong and saves nothing until the input reads', async () => {
+    const { state } = await openDialog();
+    fireEvent.changeText(screen.getByTestId('locations.coordinates.value'), '122.3321, 47.6062');
+    fireEvent.changeText(screen.getByTestId('locations.coordinates.altitude'), 'high');
+    fireEvent.press(screen.getByTestId('locations.coordinates.save'));
+    expect(screen.getByTestId('locations.coordinates.problem')).toHaveTextContent('Latitude must be between -90 and 90 degrees.');
+    expect(screen.getByTestId('locations.coordinates.altitudeProblem')).toHaveTextContent(
+      'Enter the altitude as a number of feet, or leave it empty.',
+    );
+    expect(state.locations).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('locations.coordinates.value'), '');
+    expect(screen.getByTestId('locations.coordinates.problem')).toHaveTextContent(
+      'Enter a latitude and longitude, for example 47.6062, -122.3321.',
+    );
+    fireEvent.press(screen.getByTestId('locations.coordinates.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('locations.coordinates.value')).toBeNull());
+    expect(state.locations).toHaveLength(1);
+  });
+
+  it('saves degrees, minutes and seconds with the altitude in feet, the label and the note, accuracy unknown', async () => {
+    const { state } = await openDialog();
+    fireEvent.changeText(screen.getByTestId('locations.coordinates.value'), `47°36'22"N 122°19'56"W`);
+    expect(screen.getByTestId('locations.coordinates.readBack')).toHaveTextContent('Reads as 47.606111, -122.332222');
+    fireEvent.changeText(screen.getByTestId('locations.coordinates.altitude'), '1000');
+    fireEvent.changeText(screen.getByTestId('locations.coordinates.label'), ' Pike Place ');
+    fireEvent.changeText(screen.getByTestId('locations.coordinates.note'), 'Market');
+    fireEvent.press(screen.getByTestId('locations.coordinates.save'));
+    expect(await screen.findByText('Location saved.')).toBeTruthy();
+    expect(state.locations).toHaveLength(2);
+    expect(state.locations[0]).toMatchObject({ label: 'Pike Place', note: 'Market', accuracyMeters: 0 });
+    expect(state.locations[0].altitude).toBeCloseTo(304.8, 6);
+    expect(screen.getByTestId('locations.last.label')).toHaveTextContent('Pike Place');
+    expect(screen.getByTestId('locations.last.subtitle')).toHaveTextContent(/47\.606111, -122\.332222\s+Altitude 305 m\s+Accuracy Unknown\s+Market/);
+  });
+});
+
+describe('distance from the walker', () => {
+  beforeEach(() => jest.useFakeTimers({ now: T0 }));
+  afterEach(() => jest.useRealTimers());
+
+  const walker = (location: MemoryLocationProvider, latitude: number) =>
+    act(() => location.emit({ latitude, longitude: -122.3321, accuracy: 8 }));
+
+  it('shows where the last place lies, refreshes at most every 10 s, and stops the stream with the page', async () => {
+    const { state, location } = await setUp(places(2));
+    const { unmount } = renderScreen(<LocationsScreen />, state);
+    await screen.findByText('Place 0');
+    await act(async () => {});
+    expect(screen.queryByTestId('locations.last.fromYou')).toBeNull();
+    walker(location, 46.99);
+    expect(screen.getByTestId('locations.last.fromYou')).toHaveTextContent('0.7 mi N of you');
+    act(() => jest.advanceTimersByTime(3_000));
+    walker(location, 47);
+    expect(screen.getByTestId('locations.last.fromYou')).toHaveTextContent('0.7 mi N of you');
+    act(() => jest.advanceTimersByTime(7_000));
+    expect(screen.getByTestId('locations.last.fromYou')).toHaveTextContent('You are here');
+    unmount();
+    await act(async () => {});
+    expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  it('shows nothing and asks nothing while location is not granted', async () => {
+    const { state, location } = await setUp(places(1));
+    location.permission = 'denied';
+    renderScreen(<LocationsScreen />, state);
+    await screen.findByText('Place 0');
+    await act(async () => {});
+    expect(location.permissionRequests).toBe(0);
+    expect(location.watchers).toHaveLength(0);
+    expect(screen.queryByTestId('locations.last.fromYou')).toBeNull();
+  });
+
+  it('gives each previous place its own distance, in the chosen units', async () => {
+    const { state, location } = await setUp(places(3), [], { [PreferenceKeys.measurementSystem]: 'metric' });
+    const ids = state.locations.slice(1).map((p) => p.id);
+    renderScreen(<PreviousLocationsScreen params={{ placeIds: ids }} />, state);
+    await screen.findByText('Place 1');
+    await act(async () => {});
+    walker(location, 47);
+    expect(screen.getByTestId('previous.card.loc-1.fromYou')).toHaveTextContent('111 km N of you');
+    expect(screen.getByTestId('previous.card.loc-2.fromYou')).toHaveTextContent('223 km N of you');
+  });
+});
+
 describe('the capture dialog', () => {
   it('shows the looked-up name, saves it as the note once on a double tap, and stops the capture', async () => {
     const { state, location } = await setUp();
@@ -137,7 +236,7 @@ describe('the capture dialog', () => {
     expect(await screen.findByText('Current location saved.')).toBeTruthy();
     expect(state.locations).toHaveLength(1);
     expect(state.locations[0].note).toBe('Gas Works Park, Seattle, Washington, United States');
-    await waitFor(() => expect(location.activeWatchers).toHaveLength(0));
+    await waitFor(() => expect(captureStreams(location)).toHaveLength(0));
   });
 
   it('treats a throwing geocoder as no name and asks again only after 30 s and 50 m', async () => {
@@ -219,7 +318,7 @@ describe('the share dialog', () => {
     fireEvent.press(await screen.findByText('Share Current Location'));
     expect(await screen.findByText('No enabled contacts. Add one in Configure > Location Sharing Contacts.')).toBeTruthy();
     expect(screen.getByTestId('locations.share.send')).toBeDisabled();
-    expect(location.watchers).toHaveLength(0);
+    expect(captureStreams(location, true)).toHaveLength(0);
   });
 
   it('keeps a send failure shown across previews, then sends by SMS to the first contact', async () => {

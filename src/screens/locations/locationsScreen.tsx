@@ -27,6 +27,9 @@ export function LocationsScreen() {
             <Button key="share" mode="outlined" icon="share-variant" onPress={() => void screen.share()} testID="locations.shareCurrent">
               Share Current Location
             </Button>,
+            <Button key="typed" mode="outlined" icon="latitude" onPress={() => void screen.addCoordinates()} testID="locations.addCoordinates">
+              Add Coordinates
+            </Button>,
           ]}
         />
         {screen.last === null ? (
@@ -41,6 +44,7 @@ export function LocationsScreen() {
             place={screen.last}
             weather={screen.weather}
             heading="Last Location"
+            fromYou={screen.lastFromYou}
             onMenu={() => {
               if (screen.last !== null) void screen.openMenu(screen.last);
             }}

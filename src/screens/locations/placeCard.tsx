@@ -14,6 +14,8 @@ export function PlaceCard(props: {
   onMenu: () => void;
   heading?: string;
   active?: boolean;
+  /** Where the place lies from the walker ("1.3 mi NE of you"); absent without a fix. */
+  fromYou?: string | null;
   testID: string;
 }) {
   const { place, testID } = props;
@@ -44,6 +46,11 @@ export function PlaceCard(props: {
           </Text>
           {props.heading === undefined ? menu : null}
         </View>
+        {props.fromYou ? (
+          <Text variant="titleSmall" style={[styles.fromYou, { color: theme.colors.primary }]} testID={`${testID}.fromYou`}>
+            {props.fromYou}
+          </Text>
+        ) : null}
         <Text variant="bodyMedium" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}.subtitle`}>
           {placeSubtitleOf(place)}
         </Text>
@@ -60,4 +67,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   menu: { margin: 0, marginRight: -8 },
   subtitle: { marginTop: 4 },
+  fromYou: { marginTop: 2 },
 });

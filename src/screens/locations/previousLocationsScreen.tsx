@@ -21,7 +21,7 @@ export function PreviousLocationsScreen({ params }: PageProps<'PreviousLocations
       <FlatList<SavedLocation>
         data={screen.places}
         keyExtractor={(place) => place.id}
-        extraData={screen.visibleIds}
+        extraData={screen.extraData}
         contentContainerStyle={styles.content}
         initialNumToRender={4}
         windowSize={5}
@@ -40,6 +40,7 @@ export function PreviousLocationsScreen({ params }: PageProps<'PreviousLocations
             place={item}
             weather={screen.weather}
             active={screen.visibleIds.has(item.id)}
+            fromYou={screen.fromYou(item)}
             onMenu={() => void screen.openMenu(item)}
             testID={`previous.card.${item.id}`}
           />

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ViewToken } from 'react-native';
 
 import type { SavedLocation } from '../../models/place';
 import { useAppStateObject } from '../../ui/appState';
 import type { RootStackParamList } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
+import { useUnitSystem } from '../../ui/units';
+import { distanceFromYouText } from '../../utils/distanceFromYou';
 import { openPlaceMenu } from './placeActions';
+import { useWalkerFix } from './useWalkerFix';
 import { WeatherLookups } from './weatherLookups';
 
 /** Weather requests of a long list run at most this many at a time. */
@@ -50,5 +53,15 @@ export function usePreviousLocationsScreen(params: RootStackParamList['PreviousL
     [context, state],
   );
 
-  return { places, visibleIds, weather, onViewableItemsChanged, openMenu };
+  const unitSystem = useUnitSystem();
+  const fix = useWalkerFix();
+  const fromYou = useCallback(
+    (place: SavedLocation) => (fix === null ? null : distanceFromYouText(unitSystem, fix, place)),
+    [fix, unitSystem],
+  );
+
+  // The list redraws its rows when what they show changes: which are on screen, or the fix.
+  const extraData = useMemo(() => ({ visibleIds, fromYou }), [visibleIds, fromYou]);
+
+  return { places, visibleIds, weather, onViewableItemsChanged, openMenu, fromYou, extraData };
 }

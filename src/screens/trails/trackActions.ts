@@ -12,7 +12,7 @@ import {
   shareText,
   showSnack,
 } from '../../ui/actions';
-import { showMenu } from '../../ui/presentations';
+import { askTextFields, showMenu } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { GPX_MIME_TYPE } from '../../utils/trackGpx';
 import { showTrailStatsSheet } from '../tracking/trailStatsSheet';
@@ -63,6 +63,21 @@ export function _openTrackKml(context: ScreenContext, track: SavedTrack): Promis
   );
 }
 
+/** "Edit": the name and note; a blank name keeps the old one (the state's rule). */
+export async function editTrack(context: ScreenContext, state: TrailAppState, track: SavedTrack): Promise<void> {
+  const values = await askTextFields(context, {
+    title: 'Edit Trail',
+    fields: [
+      { key: 'name', label: 'Track name', initialValue: track.name },
+      { key: 'note', label: 'Note', initialValue: track.note, multiline: true },
+    ],
+    confirmLabel: 'Save',
+    testID: 'trails.edit',
+  });
+  if (values === null || !context.isMounted()) return;
+  await runBusyAction(context, async () => state.updateTrack(track.id, values.name ?? '', values.note ?? ''), 'Track updated.');
+}
+
 /** The track's menu and what its items do. */
 export async function showTrackMenu(
   context: ScreenContext,
@@ -87,6 +102,9 @@ export async function showTrackMenu(
   // The screen may have gone while the menu was open.
   if (!context.isMounted()) return;
   switch (choice) {
+    case 'edit':
+      await editTrack(context, state, track);
+      return;
     case 'share':
       await runBusyAction(context, () => shareText(context, _trackShareText(track, unitSystem, state.distanceSettings)));
       return;

@@ -7,10 +7,11 @@ import { trackStats } from '../../utils/trackFigures';
 import type { TrailStatsSettings } from '../../utils/trailStats';
 import type { MenuItem } from '../../ui/presentations';
 
-export type TrackMenuValue = 'details' | 'map' | 'share' | 'export_kml' | 'export_gpx' | 'open_kml' | 'delete';
+export type TrackMenuValue = 'details' | 'edit' | 'map' | 'share' | 'export_kml' | 'export_gpx' | 'open_kml' | 'delete';
 
 export const TRACK_MENU: readonly MenuItem<TrackMenuValue>[] = [
   { value: 'details', label: 'View Details', icon: 'chart-box-outline' },
+  { value: 'edit', label: 'Edit', icon: 'pencil' },
   { value: 'map', label: 'Open Start Point', icon: 'map-marker-outline' },
   { value: 'share', label: 'Share Summary', icon: 'share-variant' },
   { value: 'export_kml', label: 'Export KML', icon: 'file-export-outline' },

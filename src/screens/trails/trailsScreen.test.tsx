@@ -98,6 +98,47 @@ describe('TrailsScreen', () => {
     expect(share.texts[0].text.split('\n').slice(0, 2)).toEqual(['Senvora track', 'Ridge <Walk>']);
   });
 
+  it('edits the name and note, shown in the list, a later export and a later sketch; a blank name keeps the old one', async () => {
+    const { state, platform } = await setUp([walk]);
+    const { services } = renderScreen(<TrailsScreen params={undefined} />, state);
+    await chooseFromMenu(0, 'edit');
+    expect((await screen.findByTestId('trails.edit.name')).props.value).toBe('Ridge <Walk>');
+    expect(screen.getByTestId('trails.edit.note').props.value).toBe('Foggy');
+    fireEvent.changeText(screen.getByTestId('trails.edit.name'), ' Lake Loop ');
+    fireEvent.changeText(screen.getByTestId('trails.edit.note'), 'Clear skies');
+    fireEvent.press(screen.getByTestId('trails.edit.ok'));
+    await waitFor(() => expect(services.messenger.current?.text).toBe('Track updated.'));
+    expect(screen.getByTestId('trails.track.0.title').props.children).toBe('Lake Loop');
+    expect(screen.getByTestId('trails.track.0.subtitle').props.children).toMatch(/\nClear skies$/);
+
+    await chooseFromMenu(0, 'export_kml');
+    const share = platform.share as MemoryShareSheet;
+    await waitFor(() => expect(share.fileShares).toHaveLength(1));
+    expect(share.fileShares[0].subject).toBe('Lake Loop KML');
+    const kml = await (platform.files as MemoryFileStore).readText('mem://cache/exports/Lake_Loop.kml');
+    expect(kml).toContain('<name>Lake Loop</name>');
+    expect(kml).toContain('<description>Clear skies</description>');
+    act(() => void state.addSketchFromTrack(state.tracks[0], { name: 'S', note: '', connectWithLines: true }));
+    expect(state.sketches[0].sourceLabel).toBe('Track Lake Loop');
+
+    await chooseFromMenu(0, 'edit');
+    fireEvent.changeText(await screen.findByTestId('trails.edit.name'), '   ');
+    fireEvent.press(screen.getByTestId('trails.edit.ok'));
+    await waitFor(() => expect(screen.queryByTestId('trails.edit.ok')).toBeNull());
+    expect(state.tracks[0].name).toBe('Lake Loop');
+  });
+
+  it('leaves the track as it was when the edit is cancelled', async () => {
+    const { state } = await setUp([walk]);
+    renderScreen(<TrailsScreen params={undefined} />, state);
+    await chooseFromMenu(0, 'edit');
+    fireEvent.changeText(await screen.findByTestId('trails.edit.name'), 'Other');
+    fireEvent.press(screen.getByTestId('trails.edit.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('trails.edit.cancel')).toBeNull());
+    expect(state.tracks[0]).toMatchObject({ name: 'Ridge <Walk>', note: 'Foggy' });
+    expect(state.status).not.toBe('Track updated.');
+  });
+
   it('deletes a track only after the confirmation', async () => {
     const { state } = await setUp([walk]);
     const { services } = renderScreen(<TrailsScreen params={undefined} />, state);

@@ -1,0 +1,47 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppStateObject, useAppStateValue } from '../../ui/appState';
+import type { WalkerFix } from '../../utils/distanceFromYou';
+import { FixThrottle } from './fixThrottle';
+
+/**
+ * The walker's position while this page is the one on screen, refreshed at most every 10 s; null
+ * until a fix comes, and when location is off or not granted. The position stream stops when the
+ * page closes or another page covers it. A place saved meanwhile (a capture may just have granted
+ * location) tries again.
+ */
+export function useWalkerFix(): WalkerFix | null {
+  const state = useAppStateObject();
+  const focused = useIsFocused();
+  const places = useAppStateValue((s) => s.locationList);
+  const [fix, setFix] = useState<WalkerFix | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const unavailable = useRef(false);
+
+  useEffect(() => {
+    if (unavailable.current) setAttempt((n) => n + 1);
+  }, [places]);
+
+  useEffect(() => {
+    if (!focused) return;
+    unavailable.current = false;
+    const clock = state.platform.clock;
+    const throttle = new FixThrottle<WalkerFix>(setFix, () => clock.now());
+    const subscription = state.watchWalkerPosition({
+      onFix: (sample) => throttle.push({ latitude: sample.latitude, longitude: sample.longitude, accuracyMeters: sample.accuracy }),
+      onUnavailable: () => {
+        unavailable.current = true;
+        throttle.close();
+        setFix(null);
+      },
+    });
+    return () => {
+      throttle.close();
+      setFix(null);
+      void subscription.cancel().catch(() => {});
+    };
+  }, [state, focused, attempt]);
+
+  return fix;
+}
