@@ -114,6 +114,13 @@ export function finishTracking(state: TrailAppStateCore, name: string, note: str
   state._setStatus('Trail saved.');
 }
 
+/** Ends the recording without saving it: its points and figures go; the saved tracks stay. */
+export function discardTracking(state: TrailAppStateCore): void {
+  if (state.session === null) return;
+  endRecording(state);
+  state._setStatus('Recording discarded.');
+}
+
 export function deleteTrack(state: TrailAppStateCore, id: string): void {
   state._tracks = state._tracks.filter((track) => track.id !== id);
   state._persistTracks();

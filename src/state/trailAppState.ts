@@ -55,6 +55,9 @@ export class TrailAppState extends TrailAppStateCore {
   setMeasurementSystemPreference(preference: UnitSystemPreference): Promise<void> {
     return settings.setMeasurementSystemPreference(this, preference);
   }
+  setRecorderBackgroundCardFolded(folded: boolean): void {
+    settings.setRecorderBackgroundCardFolded(this, folded);
+  }
 
   // Recording session
   startOrResumeTracking(): Promise<void> {
@@ -65,6 +68,9 @@ export class TrailAppState extends TrailAppStateCore {
   }
   finishTracking(name: string, note: string): void {
     tracking.finishTracking(this, name, note);
+  }
+  discardTracking(): void {
+    tracking.discardTracking(this);
   }
   deleteTrack(id: string): void {
     tracking.deleteTrack(this, id);
