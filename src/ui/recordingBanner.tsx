@@ -75,7 +75,7 @@ function RecordingBanner({ topInset }: { topInset: number }) {
     >
       <View style={styles.row}>
         <MaterialCommunityIcons
-          name={figures.running ? 'record-circle' : 'pause-circle'}
+          name={figures.running ? 'record' : 'pause'}
           size={18}
           color={figures.running ? theme.colors.error : theme.colors.onPrimaryContainer}
           aria-hidden

@@ -50,7 +50,7 @@ export function TrackingScreen(_props: PageProps<'Tracking'>) {
               {screen.statusWord !== null ? (
                 <View style={styles.status}>
                   <MaterialCommunityIcons
-                    name={screen.statusWord === 'Recording' ? 'record-circle' : 'pause-circle'}
+                    name={screen.statusWord === 'Recording' ? 'record' : 'pause'}
                     size={18}
                     color={screen.statusWord === 'Recording' ? theme.colors.error : theme.colors.onSurfaceVariant}
                     aria-hidden
