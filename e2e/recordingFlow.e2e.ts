@@ -169,7 +169,9 @@ describe('recording from the dashboard', () => {
       expect(tracks.map((t) => t.name)).toEqual(['Ridge Flow Walk']);
       expect(tracks[0].points.length).toBe(recorded);
       await page.getByTestId('trailStats.close').click();
+      // The banner pushed the recorder over the notes page: back leads there, then home.
       await page.getByTestId('page.Tracking').getByTestId('page.back').click();
+      await page.getByTestId('page.Notes').getByTestId('page.back').click();
       await page.getByTestId('dashboard.startTrail').waitFor();
       expect(await page.getByTestId('app.recordingBanner').count()).toBe(0);
 
