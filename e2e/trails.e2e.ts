@@ -165,6 +165,9 @@ describe('trails in the browser', () => {
     await page.getByTestId('tracking.finish.note').fill('Cloudy <ridge> & "wind"');
     await page.getByTestId('tracking.finish.save').click();
     await visibleText(page, 'Track saved.');
+    // The saved trail's details open over the recorder.
+    await page.getByTestId('trailStats.sheet').getByText(TRAIL_NAME).first().waitFor();
+    await page.getByTestId('trailStats.close').click();
     await page.getByTestId('tracking.start').waitFor();
 
     const stored = JSON.parse((await storedValue(page, 'senvora_mobile_tracks')) ?? '[]') as {

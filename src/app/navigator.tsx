@@ -5,6 +5,7 @@ import { AccountScreen } from '../screens/account/accountScreen';
 import { ConfigureScreen } from '../screens/configure/configureScreen';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
 import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
+import { RecordingBannerFrame } from '../ui/recordingBanner';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
 import { PageBoundary } from './pageBoundary';
 import { TabShell } from './shell';
@@ -79,12 +80,14 @@ function Home() {
   return <TabShell tabs={BOUNDED_TABS} />;
 }
 
-/** The stack: the tab shell at home, pages pushed over it. */
+/** The stack: the tab shell at home, pages pushed over it, the recording banner above them. */
 export function TrailNavigator() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={Home} />
-      {(Object.keys(PAGES) as PageName[]).map((name) => renderPage(name))}
-    </Stack.Navigator>
+    <RecordingBannerFrame>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        {(Object.keys(PAGES) as PageName[]).map((name) => renderPage(name))}
+      </Stack.Navigator>
+    </RecordingBannerFrame>
   );
 }

@@ -20,6 +20,7 @@ export const PreferenceKeys = {
   ssoUser: 'senvora_mobile_sso_user',
   ssoAccount: 'senvora_mobile_sso_account',
   status: 'senvora_mobile_status',
+  recorderBackgroundCardFolded: 'senvora_mobile_recorder_background_card_folded',
   geoNamesPath: 'senvora_mobile_geonames_path',
   geoNamesLabel: 'senvora_mobile_geonames_label',
   geoNamesBundled: 'senvora_mobile_geonames_bundled',

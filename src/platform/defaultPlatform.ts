@@ -5,6 +5,7 @@ import { monotonicClock } from './clock/monotonicClock';
 import { documentPicker } from './documentPicker/documentPicker';
 import { fileDownloader } from './download/fileDownloader';
 import { fileStore } from './files/fileStore';
+import { appHost } from './host/host';
 import { httpClient } from './http/httpClient';
 import { imagePicker } from './imagePicker/imagePicker';
 import { urlLauncher } from './launcher/urlLauncher';
@@ -14,6 +15,7 @@ import { permissionService } from './permissions/permissionService';
 import type { TrailPlatform } from './platform';
 import { preferenceBackend } from './preferences/backend';
 import { protectedStorage } from './protectedStorage/protectedStorage';
+import { screenWake } from './screenWake/screenWake';
 import { shareSheet } from './share/shareSheet';
 import { sqliteOpener } from './sqlite/sqlite';
 import { stepCounter } from './steps/stepCounter';
@@ -41,6 +43,8 @@ export function createDefaultPlatform(): TrailPlatform {
     offlineMapCatalogAsset: require('../../assets/data/offline-map-catalog.json'),
     geoNamesAsset: require('../../assets/data/geonames-lite-us-wa.db'),
     clock: monotonicClock,
+    screenWake,
+    host: appHost,
     log: (line) => console.warn(line),
   };
 }

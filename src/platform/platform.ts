@@ -3,6 +3,7 @@ import type { MonotonicClock } from './clock/types';
 import type { DocumentPicker } from './documentPicker/types';
 import type { FileDownloader } from './download/types';
 import type { FileStore } from './files/types';
+import type { AppHost } from './host/types';
 import type { HttpClient } from './http/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { UrlLauncher } from './launcher/types';
@@ -11,6 +12,7 @@ import type { PackageInfoService } from './packageInfo/types';
 import type { PermissionService } from './permissions/types';
 import type { PreferenceBackend } from './preferences/types';
 import type { ProtectedStorage } from './protectedStorage/types';
+import type { ScreenWake } from './screenWake/types';
 import type { ShareSheet } from './share/types';
 import type { SqliteOpener } from './sqlite/types';
 import type { StepCounter } from './steps/types';
@@ -43,6 +45,10 @@ export interface TrailPlatform {
   geoNamesAsset: number | string;
   /** Timers and schedules that must not follow changes of the device clock. */
   clock: MonotonicClock;
+  /** Keeps the screen on while a recording runs, where that keeps it going (a browser tab). */
+  screenWake: ScreenWake;
+  /** Where the app runs: texts about background work depend on it. */
+  host: AppHost;
   /** Writes the app's one diagnostic log line. */
   log(line: string): void;
 }

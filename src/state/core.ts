@@ -116,6 +116,8 @@ export class TrailAppStateCore {
   offlineMapSelection: OfflineMapSelection | null = null;
   offlineMapCatalogUrl = '';
   measurementSystemPreference: UnitSystemPreference = 'system';
+  /** The recorder shows its background-recording card folded to its title. */
+  recorderBackgroundCardFolded = false;
   distanceSettings: DistanceCalculationSettings = DistanceCalculationSettings.defaults;
   liveShareRepeatMode: LiveShareRepeatMode = 'once';
   liveShareRepeatIntervalMinutes = 15;
@@ -185,6 +187,8 @@ export class TrailAppStateCore {
       this.preferences.getString(keys.measurementSystem),
       'system',
     );
+
+    this.recorderBackgroundCardFolded = this.preferences.getBool(keys.recorderBackgroundCardFolded) ?? false;
 
     const storedSettings = this._readObject(DistanceCalculationSettings.fromJson, keys.distanceCalculationSettings);
     // Stores from before the current tuning hold the old values; they are not written back.
@@ -400,7 +404,10 @@ export class TrailAppStateCore {
   _syncSessionTicker(): void {
     if (this.sessionTicker !== null) clearInterval(this.sessionTicker);
     this.sessionTicker = null;
-    if (this.session?.isRunning) this.sessionTicker = setInterval(() => this.notify(), 1000);
+    const running = this.session?.isRunning === true;
+    if (running) this.sessionTicker = setInterval(() => this.notify(), 1000);
+    // The ticker runs exactly while the recording does; so does the screen's wake.
+    this.platform.screenWake.hold(running);
   }
 
   _syncRecordedPointStepGate(): void {

@@ -11,3 +11,11 @@ export async function setMeasurementSystemPreference(
   await state.preferences.setString(PreferenceKeys.measurementSystem, preference);
   state._setStatus('Measurement units updated.');
 }
+
+/** Folds or unfolds the recorder's background-recording card; a view choice, so no status line. */
+export function setRecorderBackgroundCardFolded(state: TrailAppStateCore, folded: boolean): void {
+  if (folded === state.recorderBackgroundCardFolded) return;
+  state.recorderBackgroundCardFolded = folded;
+  void state.preferences.setBool(PreferenceKeys.recorderBackgroundCardFolded, folded).catch(() => {});
+  state.notify();
+}

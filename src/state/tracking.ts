@@ -114,6 +114,13 @@ export function finishTracking(state: TrailAppStateCore, name: string, note: str
   state._setStatus('Trail saved.');
 }
 
+/** Ends the recording without saving it: its points and figures go; the saved tracks stay. */
+export function discardTracking(state: TrailAppStateCore): void {
+  if (state.session === null) return;
+  endRecording(state);
+  state._setStatus('Recording discarded.');
+}
+
 /** Renames a saved track and replaces its note; a blank name keeps the old one, a blank note clears it. */
 export function updateTrack(state: TrailAppStateCore, id: string, name: string, note: string): void {
   const newName = name.trim();

@@ -48,6 +48,9 @@ export class TrailAppState extends TrailAppStateCore {
   setMeasurementSystemPreference(preference: UnitSystemPreference): Promise<void> {
     return settings.setMeasurementSystemPreference(this, preference);
   }
+  setRecorderBackgroundCardFolded(folded: boolean): void {
+    settings.setRecorderBackgroundCardFolded(this, folded);
+  }
 
   /** Resolves once the selected place-name database has opened; fails with what went wrong. */
   checkGeoNamesDatabase(): Promise<void> {
@@ -63,6 +66,9 @@ export class TrailAppState extends TrailAppStateCore {
   }
   finishTracking(name: string, note: string): void {
     tracking.finishTracking(this, name, note);
+  }
+  discardTracking(): void {
+    tracking.discardTracking(this);
   }
   updateTrack(id: string, name: string, note: string): void {
     tracking.updateTrack(this, id, name, note);

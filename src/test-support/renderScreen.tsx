@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost, SnackHost } from '../app/hosts';
@@ -10,7 +10,7 @@ import type { TrailAppState } from '../state/trailAppState';
 import { AppStateProvider } from '../ui/appState';
 import { DialogController } from '../ui/dialogs';
 import { Messenger } from '../ui/messenger';
-import type { RootStackParamList } from '../ui/routes';
+import type { PageName, RootStackParamList } from '../ui/routes';
 import { AppServicesProvider, type AppServices } from '../ui/screenContext';
 import { paperTheme } from '../ui/theme';
 
@@ -18,9 +18,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders one screen as the app would: theme, services, the state, a navigator and the snack
- * and dialog hosts. The messenger and the dialogs are returned for assertions.
+ * and dialog hosts. The messenger and the dialogs are returned for assertions. `pages` are stand-ins
+ * for the pages the screen may open.
  */
-export function renderScreen(element: ReactElement, state: TrailAppState, platform?: TrailPlatform) {
+export function renderScreen(
+  element: ReactElement,
+  state: TrailAppState,
+  platform?: TrailPlatform,
+  pages: Partial<Record<PageName, ComponentType>> = {},
+) {
   const services: AppServices = {
     platform: platform ?? state.platform,
     messenger: new Messenger(),
@@ -34,6 +40,9 @@ export function renderScreen(element: ReactElement, state: TrailAppState, platfo
           <NavigationContainer ref={services.navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home">{() => element}</Stack.Screen>
+              {(Object.keys(pages) as PageName[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={pages[name]!} />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
         </AppStateProvider>

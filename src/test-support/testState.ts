@@ -14,6 +14,7 @@ import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { PreferenceValue } from '../platform/preferences/types';
 import { MemoryProtectedStorage } from '../platform/protectedStorage/memoryProtectedStorage';
+import { MemoryScreenWake } from '../platform/screenWake/memoryScreenWake';
 import { MemoryShareSheet } from '../platform/share/memoryShareSheet';
 import { createNodeSqliteOpener } from '../platform/sqlite/nodeSqlite';
 import { MemoryStepCounter } from '../platform/steps/memoryStepCounter';
@@ -52,6 +53,8 @@ export function testPlatform(overrides: Partial<TrailPlatform> = {}): TrailPlatf
     geoNamesAsset: 'geonames-test-asset',
     // performance.now(), which Jest's fake timers move and jest.setSystemTime leaves alone.
     clock: monotonicClock,
+    screenWake: new MemoryScreenWake(),
+    host: 'phone',
     log: () => {},
     ...overrides,
   };

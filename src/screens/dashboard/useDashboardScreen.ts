@@ -1,5 +1,7 @@
-import { openScreen } from '../../ui/actions';
-import { useAppStateValue } from '../../ui/appState';
+import { useRef, useState } from 'react';
+
+import { openScreen, runBusyAction } from '../../ui/actions';
+import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import type { PageName } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
 import { mapPackOf } from '../../ui/mapPack';
@@ -33,9 +35,36 @@ export function useDashboardScreen() {
     sameFigures,
   );
   const status = useAppStateValue((state) => state.status);
+  const state = useAppStateObject();
+  // The start waits for the readiness check and the streams; a second tap must not start twice.
+  const [starting, setStarting] = useState(false);
+  const startingRef = useRef(false);
+
+  /** The recorder's own start (readiness check and the "Always" offer included), then the recorder. */
+  const startTrail = async () => {
+    if (startingRef.current) return;
+    startingRef.current = true;
+    setStarting(true);
+    let started = false;
+    try {
+      await runBusyAction(context, async () => {
+        await state.startOrResumeTracking();
+        started = true;
+      });
+    } finally {
+      startingRef.current = false;
+      if (context.isMounted()) setStarting(false);
+    }
+    if (started && context.isMounted()) void openScreen(context, 'Tracking');
+  };
+
   return {
     subtitles: dashboardSubtitles(figures),
     status,
+    recording: figures.recording,
+    starting,
     open: (page: PageName) => void openScreen(context, page),
+    // With a recording under way the button leads to it instead of starting another.
+    startTrail: () => (figures.recording ? void openScreen(context, 'Tracking') : void startTrail()),
   };
 }

@@ -9,6 +9,7 @@ import {
   readIntervalMinutes,
   sharingDefaultsFromFields,
   sharingSubtitle,
+  trackingConfirmationText,
   snapshotSubtitle,
 } from './liveSharingModel';
 
@@ -63,8 +64,17 @@ describe('the status text', () => {
     expect(contactCountText(count)).toBe(text);
   });
 
+  it('says what holds in a browser tab, where nothing runs in the background', async () => {
+    const lines = sharingSubtitle(await idleRun(), 60, 1, 'browser').split('\n');
+    expect(lines[3]).toBe('Live sharing tracks your location while this browser tab stays open; closing the tab stops the updates.');
+    expect(trackingConfirmationText('browser')).toBe(
+      'Live sharing needs location tracking, which in a browser continues only while this tab stays open.',
+    );
+    expect(trackingConfirmationText('phone')).toBe('Live sharing needs location tracking to keep updating when the app is not open.');
+  });
+
   it('describes an idle screen', async () => {
-    expect(sharingSubtitle(await idleRun(), 60, 1).split('\n')).toEqual([
+    expect(sharingSubtitle(await idleRun(), 60, 1, 'phone').split('\n')).toEqual([
       'Choose once or repeat, then start a server-backed live link.',
       'Expires after 60 minutes.',
       '1 enabled contact.',
@@ -85,7 +95,7 @@ describe('the status text', () => {
       lastServerUpdateAt: at(9, 1),
       nextServerUpdateAt: at(9, 16),
     };
-    expect(sharingSubtitle(run, 60, 2).split('\n')).toEqual([
+    expect(sharingSubtitle(run, 60, 2, 'phone').split('\n')).toEqual([
       'Live sharing is active. Location tracking keeps updates running when the app is not open.',
       'https://live/s',
       'Expires 10:30 AM',
@@ -100,6 +110,7 @@ describe('the status text', () => {
       'Next server update 9:16 AM',
     ]);
     expect(snapshotSubtitle({ ...run, lookingUpAddress: false }).split('\n')[0]).toBe('Street address unavailable.');
+    expect(sharingSubtitle(run, 60, 2, 'browser').split('\n')[0]).toBe('Live sharing is active. Updates continue only while this browser tab stays open.');
     expect(snapshotSubtitle({ ...run, latestPreview: null, capturing: true })).toBe('Collecting GPS for the first snapshot...');
   });
 });

@@ -1,5 +1,6 @@
 import type { LiveShareRepeatMode } from '../../models/enums';
 import type { LocationCapturePreview } from '../../models/locationCapturePreview';
+import type { AppHost } from '../../platform/host/types';
 import type { LiveSharingSnapshot } from '../../state/liveSharing';
 import { formatTimeOfDay } from '../../utils/dateFormats';
 import { formatAccuracy, formatLatLng } from '../../utils/formatting';
@@ -87,14 +88,30 @@ export function snapshotSubtitle(run: LiveSharingSnapshot): string {
   ].join('\n');
 }
 
+// A browser tab has no background service: updates go on only while the tab stays open.
+const SHARING_TEXTS: Record<AppHost, { active: string; idle: string; confirm: string }> = {
+  phone: {
+    active: 'Live sharing is active. Location tracking keeps updates running when the app is not open.',
+    idle: 'Live sharing starts location tracking for background updates.',
+    confirm: 'Live sharing needs location tracking to keep updating when the app is not open.',
+  },
+  browser: {
+    active: 'Live sharing is active. Updates continue only while this browser tab stays open.',
+    idle: 'Live sharing tracks your location while this browser tab stays open; closing the tab stops the updates.',
+    confirm: 'Live sharing needs location tracking, which in a browser continues only while this tab stays open.',
+  },
+};
+
+/** The text of the "Start location tracking?" question. */
+export function trackingConfirmationText(host: AppHost): string {
+  return SHARING_TEXTS[host].confirm;
+}
+
 /** The status text of the sharing card, a line per fact. */
-export function sharingSubtitle(run: LiveSharingSnapshot, durationMinutes: number, enabledContactCount: number): string {
+export function sharingSubtitle(run: LiveSharingSnapshot, durationMinutes: number, enabledContactCount: number, host: AppHost): string {
+  const texts = SHARING_TEXTS[host];
   const lines: string[] = [];
-  lines.push(
-    run.sharing
-      ? 'Live sharing is active. Location tracking keeps updates running when the app is not open.'
-      : 'Choose once or repeat, then start a server-backed live link.',
-  );
+  lines.push(run.sharing ? texts.active : 'Choose once or repeat, then start a server-backed live link.');
   if (run.session !== null) {
     lines.push(run.session.publicUrl);
     lines.push(`Expires ${formatTimeOfDay(run.session.expiresAt)}`);
@@ -102,7 +119,7 @@ export function sharingSubtitle(run: LiveSharingSnapshot, durationMinutes: numbe
     lines.push(`Expires after ${durationMinutes} minutes.`);
   }
   lines.push(contactCountText(enabledContactCount));
-  if (!run.sharing) lines.push('Live sharing starts location tracking for background updates.');
+  if (!run.sharing) lines.push(texts.idle);
   else if (run.uploading) lines.push('Uploading current location to the server...');
   else if (run.lastServerUpdateAt === null) lines.push('Waiting for first server update.');
   else lines.push('Continuing scheduled HTTPS updates from location tracking.');

@@ -21,6 +21,7 @@ import {
   sharingDefaultsFromFields,
   sharingModeFromRepeatMode,
   sharingSubtitle,
+  trackingConfirmationText,
   type SharingMode,
 } from './liveSharingModel';
 
@@ -32,7 +33,7 @@ async function confirmLocationTracking(context: ScreenContext): Promise<boolean>
   const answer = await askConfirmation(
     context,
     'Start location tracking?',
-    'Live sharing needs location tracking to keep updating when the app is not open.',
+    trackingConfirmationText(context.platform.host),
     'Start Tracking',
   );
   return answer === true;
@@ -174,7 +175,7 @@ export function useLiveSharingScreen() {
     intervalText,
     durationText,
     sendingLink,
-    subtitle: sharingSubtitle(run, storedDuration, contacts.length),
+    subtitle: sharingSubtitle(run, storedDuration, contacts.length, context.platform.host),
     errorText: run.error === null ? null : describeActionError(run.error),
     setMode,
     setIntervalText,

@@ -1,6 +1,7 @@
 import type { UnitSystem } from '../../models/enums';
 import { SavedSketch, SketchPoint } from '../../models/sketch';
 import type { TrackingSession, TrackPoint } from '../../models/track';
+import type { AppHost } from '../../platform/host/types';
 import { formatMonthDay, formatTime24, formatTimeOfDay } from '../../utils/dateFormats';
 import {
   formatDistance,
@@ -20,6 +21,26 @@ export const BACKGROUND_RECORDING_TEXT =
   'Trail recording is configured to continue while the app is backgrounded. On Android this uses a foreground location ' +
   'notification and may still stop if the app process is fully killed by the system. On iOS, Always location permission ' +
   'is required for true background updates.';
+// A browser tab has no background service: what it keeps is what the tab keeps.
+export const BROWSER_BACKGROUND_RECORDING_TEXT =
+  'In a browser, recording continues only while this tab stays open. Closing the tab or the browser ends it, and a ' +
+  "phone's browser may hold it back while the screen is off or another app is in front. Senvora asks the browser to " +
+  'keep the screen on while recording.';
+
+/** The background card's text that holds where the app runs. */
+export function backgroundRecordingText(host: AppHost): string {
+  return host === 'browser' ? BROWSER_BACKGROUND_RECORDING_TEXT : BACKGROUND_RECORDING_TEXT;
+}
+
+export const DISCARD_RECORDING_TITLE = 'Discard this recording?';
+export const DISCARD_RECORDING_MESSAGE = 'The route and its figures will not be saved.';
+
+/** The live card's word for the recording: "Recording" or "Paused"; null without one. */
+export function liveStatusWord(session: TrackingSession | null): 'Recording' | 'Paused' | null {
+  if (session === null) return null;
+  return session.isRunning ? 'Recording' : 'Paused';
+}
+
 export const RECORDER_READY_TEXT = 'Recorder ready. Start a trail to capture points and distance.';
 export const STOPPED_RECORDING_TEXT =
   'This recording was running when the app was closed. Its points so far are kept; continue recording to add more.';
@@ -154,6 +175,12 @@ export function headlineFigures(stats: TrailStats, unitSystem: UnitSystem): Stat
     { key: 'gain', label: 'Elevation Gain', value: formatElevation(stats.elevationGainMeters, unitSystem) },
     { key: 'loss', label: 'Elevation Loss', value: formatElevation(stats.elevationLossMeters, unitSystem) },
   ];
+}
+
+/** What the finish dialog says will be saved: distance, total time and elevation gain. */
+export function finishFigures(stats: TrailStats, unitSystem: UnitSystem): StatFigure[] {
+  const shown = new Set(['distance', 'totalTime', 'gain']);
+  return headlineFigures(stats, unitSystem).filter((figure) => shown.has(figure.key));
 }
 
 /** The ten figures of "More details". */

@@ -7,7 +7,7 @@ import { aSession, aTrackPoint, T0 } from '../../test-support/builders';
 import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
 import { TrailMap } from '../../widgets/map/TrailMap';
-import { RECORDER_READY_TEXT } from './trackingModel';
+import { BACKGROUND_RECORDING_TEXT, BROWSER_BACKGROUND_RECORDING_TEXT, RECORDER_READY_TEXT } from './trackingModel';
 import { TrackingScreen } from './trackingScreen';
 
 let now = T0;
@@ -156,5 +156,88 @@ describe('TrackingScreen', () => {
     expect(moved.routes[0].coordinates[0]).toBe(first.routes[0].coordinates[0]);
     expect(moved.position).toEqual({ coordinate: { latitude: 47.6004, longitude: -122.3 }, accuracyMeters: 4 });
     expect(moved.camera.key).not.toBe(first.camera.key);
+  });
+});
+
+/** A paused walk of five fixes, 200 m apart northwards and 10 m higher each. */
+function climbingWalk() {
+  const points = [0, 1, 2, 3, 4].map((i) =>
+    aTrackPoint({ lat: 47.6 + (i * 200) / 111_320, lng: -122.3, altitude: 100 + i * 10, timestamp: T0 + i * 60_000 }),
+  );
+  return aSession({ isRunning: false, resumedAt: null, elapsedBeforePauseMs: 600_000, points, distanceMeters: 800 });
+}
+
+describe('the recorder says what it is doing', () => {
+  it('names the state of the recording in words', async () => {
+    const { state } = await setUp();
+    expect(screen.queryByTestId('tracking.live.status')).toBeNull();
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    await waitFor(() => expect(screen.getByTestId('tracking.live.status')).toHaveTextContent('Recording'));
+    act(() => state.pauseTracking());
+    expect(screen.getByTestId('tracking.live.status')).toHaveTextContent('Paused');
+  });
+
+  it('folds the background card and keeps it folded when the recorder opens again', async () => {
+    const { state, unmount } = await setUp();
+    expect(screen.getByTestId('tracking.background.body')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tracking.background.toggle'));
+    expect(screen.queryByTestId('tracking.background.body')).toBeNull();
+    expect(state.recorderBackgroundCardFolded).toBe(true);
+    unmount();
+    renderScreen(<TrackingScreen params={undefined} />, state);
+    expect(screen.queryByTestId('tracking.background.body')).toBeNull();
+    fireEvent.press(screen.getByTestId('tracking.background.toggle'));
+    expect(screen.getByTestId('tracking.background.body')).toBeTruthy();
+  });
+
+  it.each([
+    ['phone', BACKGROUND_RECORDING_TEXT],
+    ['browser', BROWSER_BACKGROUND_RECORDING_TEXT],
+  ] as const)('tells what holds on a %s', async (host, text) => {
+    const made = await makeTestState({ platform: { host } });
+    renderScreen(<TrackingScreen params={undefined} />, made.state);
+    expect(screen.getByTestId('tracking.background.body')).toHaveTextContent(text);
+  });
+});
+
+describe('finishing', () => {
+  it('shows what will be saved in the chosen units, then opens the saved trail\'s details', async () => {
+    const { state } = await setUp(climbingWalk());
+    await act(() => state.setMeasurementSystemPreference('imperial'));
+    fireEvent.press(screen.getByTestId('tracking.finish'));
+    await screen.findByTestId('tracking.finish.figures');
+    expect(screen.getByTestId('tracking.finish.distance')).toHaveTextContent(/^Distance0\.\d\d mi$/);
+    expect(screen.getByTestId('tracking.finish.totalTime')).toHaveTextContent('Total Time10m 0s');
+    expect(screen.getByTestId('tracking.finish.gain')).toHaveTextContent(/^Elevation Gain\d+ ft$/);
+    fireEvent.changeText(screen.getByTestId('tracking.finish.name'), 'Ridge climb');
+    fireEvent.press(screen.getByTestId('tracking.finish.save'));
+    expect(await screen.findByTestId('trailStats.sheet')).toBeTruthy();
+    expect(screen.getAllByText('Ridge climb').length).toBeGreaterThan(0);
+    expect(state.tracks.map((t) => t.name)).toEqual(['Ridge climb']);
+  });
+
+  it('discards only after the confirmation, leaving the saved tracks as they were', async () => {
+    const { state, location, services } = await setUp();
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    await waitFor(() => expect(location.activeWatchers).toHaveLength(1));
+    act(() => location.emit({ latitude: 47.6, longitude: -122.3, accuracy: 5, timestamp: now }));
+
+    fireEvent.press(screen.getByTestId('tracking.finish'));
+    fireEvent.press(await screen.findByTestId('tracking.finish.discard'));
+    expect(await screen.findByText('Discard this recording?')).toBeTruthy();
+    expect(screen.getByText('The route and its figures will not be saved.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app.confirm.cancel'));
+    await waitFor(() => expect(screen.queryByText('Discard this recording?')).toBeNull());
+    expect(screen.getByTestId('tracking.finish.name')).toBeTruthy();
+    expect(state.session?.points).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('tracking.finish.discard'));
+    fireEvent.press(await screen.findByTestId('app.confirm.ok'));
+    await waitFor(() => expect(state.session).toBeNull());
+    expect(state.tracks).toEqual([]);
+    expect(location.activeWatchers).toHaveLength(0);
+    expect(state.sessionTicker).toBeNull();
+    expect(services.messenger.current?.text).toBe('Recording discarded.');
+    expect(buttons()).toEqual(['start']);
   });
 });

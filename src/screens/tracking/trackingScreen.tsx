@@ -1,13 +1,14 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { PageProps } from '../../ui/routes';
-import { SectionCard } from '../../widgets/cards';
+import { FoldableCard } from '../../widgets/foldableCard';
 import { TrailMap } from '../../widgets/map/TrailMap';
 import type { MapPackRef } from '../../widgets/map/types';
 import { PageHeader } from '../../widgets/pageHeader';
-import { BACKGROUND_RECORDING_TEXT, BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
+import { BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
 import type { RecorderMapView } from './recorderMap';
 import { useTrackingScreen } from './useTrackingScreen';
 import { Button } from '../../widgets/controls';
@@ -32,10 +33,34 @@ export function TrackingScreen(_props: PageProps<'Tracking'>) {
     <View style={styles.page} testID="page.Tracking">
       <PageHeader title="Trail Recorder" onBack={screen.back} />
       <ScrollView contentContainerStyle={styles.content}>
-        <SectionCard title={BACKGROUND_RECORDING_TITLE} body={BACKGROUND_RECORDING_TEXT} icon="cellphone-marker" testID="tracking.background" />
+        <FoldableCard
+          title={BACKGROUND_RECORDING_TITLE}
+          body={screen.background.text}
+          icon="cellphone-marker"
+          folded={screen.background.folded}
+          onToggle={screen.background.toggle}
+          testID="tracking.background"
+        />
         <Card mode="contained" style={styles.card} testID="tracking.live">
           <Card.Content>
-            <Text variant="titleLarge">Live Session</Text>
+            <View style={styles.titleRow}>
+              <Text variant="titleLarge" style={styles.grow}>
+                Live Session
+              </Text>
+              {screen.statusWord !== null ? (
+                <View style={styles.status}>
+                  <MaterialCommunityIcons
+                    name={screen.statusWord === 'Recording' ? 'record' : 'pause'}
+                    size={18}
+                    color={screen.statusWord === 'Recording' ? theme.colors.error : theme.colors.onSurfaceVariant}
+                    aria-hidden
+                  />
+                  <Text variant="labelLarge" testID="tracking.live.status">
+                    {screen.statusWord}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
             <Text variant="bodyLarge" style={styles.body} testID="tracking.live.text">
               {screen.liveText}
             </Text>
@@ -105,6 +130,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20 },
   card: { marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   body: { marginTop: 8, lineHeight: 26 },
   notice: { marginTop: 8 },
   map: { marginTop: 12, overflow: 'hidden', borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },

@@ -5,6 +5,7 @@ import { goBack, runBusyAction, showSnack } from '../../ui/actions';
 import { useAppState } from '../../ui/appState';
 import { useScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
+import { formatDateTime } from '../../utils/dateFormats';
 import { resolveUnitSystem } from '../../utils/formatting';
 import { sessionStats } from '../../utils/trackFigures';
 import { mapPackOf } from '../../ui/mapPack';
@@ -12,8 +13,10 @@ import { showFinishTrailDialog } from './finishTrailDialog';
 import {
   LIVE_SHEET_SUBTITLE,
   LIVE_SHEET_TITLE,
+  backgroundRecordingText,
   gpsWaitingText,
   liveSessionText,
+  liveStatusWord,
   trackingButtons,
   type TrackingButton,
 } from './trackingModel';
@@ -81,15 +84,28 @@ export function useTrackingScreen() {
   };
 
   const finish = async () => {
-    const answer = await showFinishTrailDialog(context);
+    const answer = await showFinishTrailDialog(context, state);
     if (answer === null || !context.isMounted()) return;
+    if (answer.kind === 'discard') {
+      state.discardTracking();
+      showSnack(context, 'Recording discarded.');
+      return;
+    }
     const hadPoints = (state.session?.points.length ?? 0) > 0;
     state.finishTracking(answer.name.trim(), answer.note.trim());
-    if (hadPoints && context.isMounted()) showSnack(context, 'Track saved.');
+    if (!hadPoints || !context.isMounted()) return;
+    showSnack(context, 'Track saved.');
+    // The new track leads the list: its details open at once.
+    const saved = state.trackList[0];
+    if (saved !== undefined) await showTrailStatsSheet(context, state, formatDateTime(saved.createdAt), saved.name, saved);
   };
+
+  const folded = state.recorderBackgroundCardFolded;
 
   return {
     liveText: liveSessionText(session, stats, now, unitSystem),
+    statusWord: liveStatusWord(session),
+    background: { text: backgroundRecordingText(context.platform.host), folded, toggle: () => state.setRecorderBackgroundCardFolded(!folded) },
     buttons,
     starting,
     stopped,

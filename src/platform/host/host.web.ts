@@ -1,0 +1,3 @@
+import type { AppHost } from './types';
+
+export const appHost: AppHost = 'browser';
