@@ -19,6 +19,7 @@ import type { Subscription } from '../platform/location/types';
 import type { TrailPlatform } from '../platform/platform';
 import type { PreferenceStore, StorageWarning } from '../platform/preferences/preferenceStore';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { liveSessionStats } from '../utils/trackFigures';
 import { TrailStatsCalculator } from '../utils/trailStats';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import type { BackgroundLocationExplainer } from './locationReadiness';
@@ -347,7 +348,7 @@ export class TrailAppStateCore {
   _recalibrateTrackingSessionDistance(): boolean {
     const session = this.session;
     if (session === null || session.points.length < 2) return false;
-    const distance = TrailStatsCalculator.fromSession(session, this.distanceSettings).distanceMeters;
+    const distance = liveSessionStats(session, this.distanceSettings, Date.now()).distanceMeters;
     if (Math.abs(session.distanceMeters - distance) < RECALIBRATION_TOLERANCE_METERS) return false;
     this.session = session.copyWith({ distanceMeters: distance });
     return true;
