@@ -1,5 +1,6 @@
 // Start-up with 500 saved trails of 2,000 points each: building the state (parse, records,
-// distance recalibration) against a bare JSON.parse of the same stored texts.
+// distance recalibration) against a bare JSON.parse of the same stored texts, in the best of
+// alternating rounds.
 import { TrailEnvironment } from '../src/config/environment';
 import { SavedTrack } from '../src/models/track';
 import { encodeRecordList } from '../src/models/json/encoder';
@@ -11,7 +12,7 @@ import { syntheticWalk } from '../src/test-support/syntheticWalk';
 import { testPlatform } from '../src/test-support/testState';
 import { DistanceCalculationSettings } from '../src/utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../src/utils/trailStats';
-import { formatCount, measure } from './benchUtil';
+import { formatCount, ratioRounds } from './benchUtil';
 
 const TRACKS = 500;
 const POINTS = 2000;
@@ -40,17 +41,21 @@ async function main(): Promise<void> {
   const preferences = await PreferenceStore.open(backend);
   const platform = testPlatform({ preferenceBackend: backend });
 
-  const options = { warmup: 1, runs: 5 };
-  const parse = measure(() => JSON.parse(text), options);
   let built: TrailAppState | null = null;
-  const construct = measure(() => {
-    built = new TrailAppState({ preferences, environment: TrailEnvironment.prod, platform, protectedToken: '' });
-    return built;
-  }, options);
+  const result = ratioRounds(
+    () => {
+      built = new TrailAppState({ preferences, environment: TrailEnvironment.prod, platform, protectedToken: '' });
+      return built;
+    },
+    () => JSON.parse(text),
+    { warmup: 1, runs: 3, rounds: 3 },
+  );
+  const parse = result.baselineMs;
+  const construct = result.subjectMs;
   if (built === null || (built as TrailAppState).tracks.length !== TRACKS) throw new Error('state did not load the tracks');
   if (preferences.pendingWrites !== 0) throw new Error('steady-state start-up must not rewrite the tracks');
 
-  const ratio = construct / parse;
+  const ratio = result.best;
   console.log(
     `start-up, ${formatCount(TRACKS)} trails x ${formatCount(POINTS)} points (${(text.length / 1e6).toFixed(0)} MB): ` +
       `${ratio.toFixed(2)}x JSON.parse (${construct.toFixed(0)} ms vs ${parse.toFixed(0)} ms)`,

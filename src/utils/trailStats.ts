@@ -1,4 +1,5 @@
 import { haversineMeters, haversineMetersWithCos, RAD_PER_DEG } from './geo';
+import { startsWithList } from './growingLists';
 
 // Module-level aliases: these run per point, and a global lookup (even of NaN or Infinity) is far
 // slower than a local one in sandboxed contexts such as the test runner's.
@@ -888,14 +889,6 @@ function ownBound(prevSteps: number | null, steps: number | null, durationMs: nu
   return min(baseBound, StepCadenceSpeedBounds.maxReasonableSpeedMps(cadence));
 }
 
-/** Whether `list` starts with every point of `prefix`, the same records in the same order. */
-function startsWith(list: readonly TrailStatsPoint[], prefix: readonly TrailStatsPoint[], length: number): boolean {
-  if (list === prefix) return list.length >= length;
-  if (list.length < length) return false;
-  for (let i = length - 1; i >= 0; i--) if (list[i] !== prefix[i]) return false;
-  return true;
-}
-
 /**
  * `fromPoints` of a list that grows at its end, as a recording's does: each call takes in only
  * the points added since the last one and returns exactly what `fromPoints` returns. A list that
@@ -909,7 +902,7 @@ export class GrowingTrailStats {
   stats(points: readonly TrailStatsPoint[], settings: TrailStatsSettings, stepCount: number, elapsedMs: number): TrailStats {
     const bound = trailBoundOf(settings, stepCount, elapsedMs);
     let run = this.run;
-    if (run === null || run.settings !== settings || !startsWith(points, this.points, run.count) || !run.adopt(bound)) {
+    if (run === null || run.settings !== settings || !startsWithList(points, this.points, run.count) || !run.adopt(bound)) {
       run = new PointRun(settings, bound);
       this.run = run;
     }

@@ -13,6 +13,7 @@ import {
   readTextList,
   wrongKind,
 } from './readers';
+import { startsWithList } from '../../utils/growingLists';
 import { isJsonObject, type JsonObject, type JsonValue } from './values';
 
 // Module-level aliases: the encoder checks every value of a long track, and a global lookup is far
@@ -393,7 +394,7 @@ export class GrowingListText<R> {
 
   text(list: readonly R[]): string {
     const last = this.list;
-    if (last !== null && list !== last && extendsList(list, last)) {
+    if (last !== null && list !== last && startsWithList(list, last)) {
       let open = this.open;
       for (let i = last.length; i < list.length; i++) open += (i === 0 ? '' : ',') + this.schema.encode(list[i]);
       this.open = open;
@@ -404,10 +405,4 @@ export class GrowingListText<R> {
     this.list = list;
     return this.open + ']';
   }
-}
-
-function extendsList<R>(list: readonly R[], prefix: readonly R[]): boolean {
-  if (list.length < prefix.length) return false;
-  for (let i = prefix.length - 1; i >= 0; i--) if (list[i] !== prefix[i]) return false;
-  return true;
 }
