@@ -1,5 +1,8 @@
 // Main-thread work per kept fix on the recorder, at 4x CPU, with a long session already stored:
-// total task time over a stretch of fixes divided by the fixes kept, and the longest task.
+// task time over a stretch of fixes divided by the fixes kept, split by a CPU profile into the
+// app's own scripts, the map engine's chunk and the rest (garbage collection, the browser's own
+// work such as layout, paint and WebGL), and the longest task. Each size runs with the map and
+// again with the map engine's chunk refused, so the card shows its message and draws nothing.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { KEEP_FAST_FIXES, keepMoving } from '../e2e/browser';
@@ -7,12 +10,14 @@ import { TrackingSession } from '../src/models/track';
 import { syntheticWalk } from '../src/test-support/syntheticWalk';
 import { appUrl, longTasks, pageNow, perfPage, row, seedPreferences } from './harness';
 
-const SIZES = [1_000, 3_000, 10_000];
+const SIZES = [1_000, 10_000];
 // 40 m north a second: every fix is kept.
 const STEP_DEGREES = 40 / 111_320;
 const FIX_EVERY_MS = 1000;
 const STRETCH_MS = 15_000;
 const STILL_MS = 8_000;
+// The engine is a chunk of its own, named after the module that loads it.
+const MAP_CHUNK = /\/webMapController-[^/]*\.js/;
 
 function storedSession(size: number): string {
   const now = Date.now();
@@ -50,24 +55,65 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
+type Share = 'app' | 'map' | 'gc' | 'browser';
+const SHARES: Share[] = ['app', 'map', 'gc', 'browser'];
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
+}
+
+/** Milliseconds of samples per share; idle time is left out. */
+function sharesOf(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Record<Share, number> {
+  const shareOf = new Map<number, Share | null>();
+  for (const node of profile.nodes) {
+    const { functionName, url } = node.callFrame;
+    let share: Share | null;
+    if (functionName === '(idle)' || functionName === '(root)') share = null;
+    else if (functionName === '(garbage collector)') share = 'gc';
+    else if (MAP_CHUNK.test(url)) share = 'map';
+    else if (url !== '') share = 'app';
+    else share = 'browser';
+    shareOf.set(node.id, share);
+  }
+  const out: Record<Share, number> = { app: 0, map: 0, gc: 0, browser: 0 };
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  // A sample stands for the time until the next one.
+  for (let i = 0; i + 1 < samples.length; i++) {
+    const share = shareOf.get(samples[i]);
+    if (share) out[share] += deltas[i + 1] / 1000;
+  }
+  return out;
+}
+
 interface Stretch {
   busyMs: number;
   wallMs: number;
   kept: number;
   longestMs: number;
+  shares: Record<Share, number>;
 }
 
-/** Task time, wall time, points kept and the longest task over `ms` of the page's life. */
+/** Task time, its shares, wall time, points kept and the longest task over `ms` of the page's life. */
 async function stretch(page: Page, cdp: CDPSession, ms: number): Promise<Stretch> {
   const before = await pointsShown(page);
   const since = await pageNow(page);
+  await cdp.send('Profiler.start');
   const busy0 = await taskSeconds(cdp);
   await page.waitForTimeout(ms);
   const busy1 = await taskSeconds(cdp);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof sharesOf>[0] };
   const wallMs = (await pageNow(page)) - since;
   const after = await pointsShown(page);
   const tasks = await longTasks(page, since);
-  return { busyMs: (busy1 - busy0) * 1000, wallMs, kept: after - before, longestMs: Math.max(0, ...tasks.map((t) => t.duration)) };
+  return {
+    busyMs: (busy1 - busy0) * 1000,
+    wallMs,
+    kept: after - before,
+    longestMs: Math.max(0, ...tasks.map((t) => t.duration)),
+    shares: sharesOf(profile),
+  };
 }
 
 /**
@@ -85,47 +131,58 @@ async function perFix(page: Page, cdp: CDPSession, from: { latitude: number; lon
   }
   await page.waitForTimeout(1500);
   const still = await stretch(page, cdp, STILL_MS);
-  const tickRate = still.busyMs / still.wallMs;
-  const net = (moving.busyMs - tickRate * moving.wallMs) / Math.max(1, moving.kept);
-  row(`${label}: work per kept fix (${moving.kept} kept)`, net, 'ms');
-  row(`  all work per kept fix, ticks included`, moving.busyMs / Math.max(1, moving.kept), 'ms');
+  const kept = Math.max(1, moving.kept);
+  const net = (movingMs: number, stillMs: number) => (movingMs - (stillMs / still.wallMs) * moving.wallMs) / kept;
+  row(`${label}: work per kept fix (${moving.kept} kept)`, net(moving.busyMs, still.busyMs), 'ms');
+  for (const share of SHARES) row(`  ${share} per kept fix`, net(moving.shares[share], still.shares[share]), 'ms');
+  row(`  all work per kept fix, ticks included`, moving.busyMs / kept, 'ms');
   row(`  longest task with fixes`, moving.longestMs, 'ms');
-  row(`  ticks alone, work per second`, tickRate * 1000, 'ms');
+  row(`  ticks alone, work per second`, (still.busyMs / still.wallMs) * 1000, 'ms');
   row(`  longest task without fixes`, still.longestMs, 'ms');
+}
+
+async function recorder(size: number, withMap: boolean): Promise<void> {
+  const session = storedSession(size);
+  const { page, cdp, close } = await perfPage({ cpu: 4 }, (p) =>
+    seedPreferences(p, {
+      senvora_mobile_measurement_system: 'metric',
+      senvora_mobile_distance_calculation_settings: KEEP_FAST_FIXES,
+      senvora_mobile_session: session,
+    }),
+  );
+  if (!withMap) await page.route(MAP_CHUNK, (route) => route.abort());
+  const stored = JSON.parse(session) as { points: { lat: number; lng: number }[] };
+  const last = stored.points[stored.points.length - 1];
+  let at = { latitude: last.lat, longitude: last.lng };
+  await page.context().grantPermissions(['geolocation'], { origin: appUrl() });
+  await page.context().setGeolocation({ ...at, accuracy: 5 });
+  await cdp.send('Performance.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  try {
+    await page.goto(appUrl() + '/', { waitUntil: 'commit' });
+    await page.getByTestId('dashboard.tile.trails').click({ timeout: 120_000 });
+    await page.getByTestId('trails.recorder').click();
+    await page.getByTestId('tracking.resume').click({ timeout: 60_000 });
+    await page.getByTestId('tracking.pause').waitFor({ timeout: 60_000 });
+    if (!withMap) await page.getByText('The map could not be loaded.').waitFor({ timeout: 60_000 });
+
+    const name = `${size.toLocaleString('en-US')} points${withMap ? '' : ', no map'}`;
+    await perFix(page, cdp, at, name);
+    if (!withMap) return;
+    // On from where the walk stopped, so the next fixes are kept as well.
+    at = { latitude: at.latitude + 40 * STEP_DEGREES, longitude: at.longitude };
+    await page.getByTestId('tracking.details').click();
+    await page.getByTestId('trailStats.sheet').waitFor();
+    await perFix(page, cdp, at, `${name}, statistics sheet open`);
+  } finally {
+    await close();
+  }
 }
 
 export default async function recordingFix(): Promise<void> {
   for (const size of SIZES) {
-    const session = storedSession(size);
-    const { page, cdp, close } = await perfPage({ cpu: 4 }, (p) =>
-      seedPreferences(p, {
-        senvora_mobile_measurement_system: 'metric',
-        senvora_mobile_distance_calculation_settings: KEEP_FAST_FIXES,
-        senvora_mobile_session: session,
-      }),
-    );
-    const stored = JSON.parse(session) as { points: { lat: number; lng: number }[] };
-    const last = stored.points[stored.points.length - 1];
-    let at = { latitude: last.lat, longitude: last.lng };
-    await page.context().grantPermissions(['geolocation'], { origin: appUrl() });
-    await page.context().setGeolocation({ ...at, accuracy: 5 });
-    await cdp.send('Performance.enable');
-    try {
-      await page.goto(appUrl() + '/', { waitUntil: 'commit' });
-      await page.getByTestId('dashboard.tile.trails').click({ timeout: 120_000 });
-      await page.getByTestId('trails.recorder').click();
-      await page.getByTestId('tracking.resume').click({ timeout: 60_000 });
-      await page.getByTestId('tracking.pause').waitFor({ timeout: 60_000 });
-
-      const name = size.toLocaleString('en-US');
-      await perFix(page, cdp, at, `${name} points`);
-      // On from where the walk stopped, so the next fixes are kept as well.
-      at = { latitude: at.latitude + 40 * STEP_DEGREES, longitude: at.longitude };
-      await page.getByTestId('tracking.details').click();
-      await page.getByTestId('trailStats.sheet').waitFor();
-      await perFix(page, cdp, at, `${name} points, statistics sheet open`);
-    } finally {
-      await close();
-    }
+    await recorder(size, true);
+    await recorder(size, false);
   }
 }
