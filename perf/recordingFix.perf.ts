@@ -60,11 +60,35 @@ const SHARES: Share[] = ['app', 'map', 'gc', 'browser'];
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string };
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The app's functions that took the most time of their own, in ms, most first. */
+function topAppFunctions(profile: Profile, count: number): [string, number][] {
+  const nameOf = new Map<number, string | null>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const app = url !== '' && !MAP_CHUNK.test(url);
+    nameOf.set(node.id, app ? `${functionName || '(anonymous)'} ${url.replace(/.*\//, '').replace(/-[0-9a-f]{32}/, '')}:${lineNumber + 1}` : null);
+  }
+  const totals = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i + 1 < samples.length; i++) {
+    const name = nameOf.get(samples[i]);
+    if (name) totals.set(name, (totals.get(name) ?? 0) + deltas[i + 1] / 1000);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 /** Milliseconds of samples per share; idle time is left out. */
-function sharesOf(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Record<Share, number> {
+function sharesOf(profile: Profile): Record<Share, number> {
   const shareOf = new Map<number, Share | null>();
   for (const node of profile.nodes) {
     const { functionName, url } = node.callFrame;
@@ -93,6 +117,7 @@ interface Stretch {
   kept: number;
   longestMs: number;
   shares: Record<Share, number>;
+  top: [string, number][];
 }
 
 /** Task time, its shares, wall time, points kept and the longest task over `ms` of the page's life. */
@@ -103,7 +128,7 @@ async function stretch(page: Page, cdp: CDPSession, ms: number): Promise<Stretch
   const busy0 = await taskSeconds(cdp);
   await page.waitForTimeout(ms);
   const busy1 = await taskSeconds(cdp);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof sharesOf>[0] };
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
   const wallMs = (await pageNow(page)) - since;
   const after = await pointsShown(page);
   const tasks = await longTasks(page, since);
@@ -113,6 +138,7 @@ async function stretch(page: Page, cdp: CDPSession, ms: number): Promise<Stretch
     kept: after - before,
     longestMs: Math.max(0, ...tasks.map((t) => t.duration)),
     shares: sharesOf(profile),
+    top: topAppFunctions(profile, 5),
   };
 }
 
@@ -139,6 +165,7 @@ async function perFix(page: Page, cdp: CDPSession, from: { latitude: number; lon
   row(`  longest task with fixes`, moving.longestMs, 'ms');
   row(`  ticks alone, work per second`, (still.busyMs / still.wallMs) * 1000, 'ms');
   row(`  longest task without fixes`, still.longestMs, 'ms');
+  for (const [name, ms] of moving.top) row(`    app: ${name.slice(0, 48)}`, ms / kept, 'ms');
 }
 
 async function recorder(size: number, withMap: boolean): Promise<void> {
