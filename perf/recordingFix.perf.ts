@@ -60,7 +60,7 @@ const SHARES: Share[] = ['app', 'map', 'gc', 'browser'];
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
 interface Profile {
@@ -73,9 +73,9 @@ interface Profile {
 function topAppFunctions(profile: Profile, count: number): [string, number][] {
   const nameOf = new Map<number, string | null>();
   for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     const app = url !== '' && !MAP_CHUNK.test(url);
-    nameOf.set(node.id, app ? `${functionName || '(anonymous)'} ${url.replace(/.*\//, '').replace(/-[0-9a-f]{32}/, '')}:${lineNumber + 1}` : null);
+    nameOf.set(node.id, app ? `${functionName || '(anonymous)'} ${url.replace(/.*\//, '').replace(/-[0-9a-f]{32}/, '')}:${lineNumber + 1}:${columnNumber + 1}` : null);
   }
   const totals = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -165,7 +165,7 @@ async function perFix(page: Page, cdp: CDPSession, from: { latitude: number; lon
   row(`  longest task with fixes`, moving.longestMs, 'ms');
   row(`  ticks alone, work per second`, (still.busyMs / still.wallMs) * 1000, 'ms');
   row(`  longest task without fixes`, still.longestMs, 'ms');
-  for (const [name, ms] of moving.top) row(`    app: ${name.slice(0, 48)}`, ms / kept, 'ms');
+  for (const [name, ms] of moving.top) row(`    app: ${name.slice(0, 50)}`, ms / kept, 'ms');
 }
 
 async function recorder(size: number, withMap: boolean): Promise<void> {

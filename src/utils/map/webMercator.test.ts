@@ -1,6 +1,16 @@
 /** @jest-environment node */
-import { boundsOfCoordinates, fitBounds, latitudeOf, mercatorY, tileBounds, tileOf, tmsRow, viewPixel,
-  pixelsApart, worldPixel } from './webMercator';
+import {
+  boundsOfCoordinates,
+  fitBounds,
+  latitudeOf,
+  mercatorY,
+  pixelsApart,
+  tileBounds,
+  tileOf,
+  tmsRow,
+  viewPixel,
+  worldPixel,
+} from './webMercator';
 
 describe('Web Mercator', () => {
   it.each([
