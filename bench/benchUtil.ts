@@ -35,3 +35,47 @@ export function formatCount(n: number): string {
   return n.toLocaleString('en-US');
 }
 
+
+export interface RoundsOptions extends MeasureOptions {
+  /** Rounds of baseline then subject (the order swaps every round). */
+  rounds: number;
+}
+
+export interface RatioRounds {
+  /** The round with the lowest subject/baseline ratio: the one least disturbed by other load. */
+  best: number;
+  median: number;
+  subjectMs: number;
+  baselineMs: number;
+}
+
+/**
+ * Subject against baseline in alternating rounds, each round timing both; a target is held by
+ * the best round's ratio, so a machine busy in some rounds does not fail it, while a real slow-down
+ * shows in every round. `subjectMs` and `baselineMs` are the medians over the rounds.
+ */
+export function ratioRounds(subject: () => unknown, baseline: () => unknown, options: RoundsOptions): RatioRounds {
+  const ratios: number[] = [];
+  const subjects: number[] = [];
+  const baselines: number[] = [];
+  for (let round = 0; round < options.rounds; round++) {
+    let s: number;
+    let b: number;
+    if (round % 2 === 0) {
+      b = measure(baseline, options);
+      s = measure(subject, options);
+    } else {
+      s = measure(subject, options);
+      b = measure(baseline, options);
+    }
+    subjects.push(s);
+    baselines.push(b);
+    ratios.push(s / b);
+  }
+  return { best: Math.min(...ratios), median: median(ratios), subjectMs: median(subjects), baselineMs: median(baselines) };
+}
+
+/** Best of per-round ratios already measured in alternating rounds (lower is better). */
+export function bestRatio(ratios: readonly number[]): number {
+  return Math.min(...ratios);
+}

@@ -1,5 +1,6 @@
 // Start-up with 500 saved trails of 2,000 points each against a bare JSON.parse of the same stored
-// text: what runs before the first paint, and all of it with the tracks read and recalibrated.
+// text: what runs before the first paint, and all of it with the tracks read and recalibrated, each
+// in the best of alternating rounds.
 import { TrailEnvironment } from '../src/config/environment';
 import { SavedTrack } from '../src/models/track';
 import { encodeRecordList } from '../src/models/json/encoder';
@@ -11,7 +12,7 @@ import { syntheticWalk } from '../src/test-support/syntheticWalk';
 import { testPlatform } from '../src/test-support/testState';
 import { DistanceCalculationSettings } from '../src/utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../src/utils/trailStats';
-import { formatCount, measure } from './benchUtil';
+import { formatCount, ratioRounds } from './benchUtil';
 
 const TRACKS = 500;
 const POINTS = 2000;
@@ -42,30 +43,37 @@ async function main(): Promise<void> {
   const preferences = await PreferenceStore.open(backend);
   const platform = testPlatform({ preferenceBackend: backend });
 
-  const options = { warmup: 1, runs: 5 };
+  const options = { warmup: 1, runs: 3, rounds: 3 };
   const init = { preferences, environment: TrailEnvironment.prod, platform, protectedToken: '' };
   // The first start remembers what its recalibration ran with; the measured ones are later starts.
   new TrailAppState(init)._readStoredTracks(Infinity);
   await preferences.flush();
 
-  const parse = measure(() => JSON.parse(text), options);
-  const firstPaint = measure(() => new TrailAppState(init), options);
+  const parse = () => JSON.parse(text);
+  const firstPaint = ratioRounds(() => new TrailAppState(init), parse, options);
   let built: TrailAppState | null = null;
-  const whole = measure(() => {
-    built = new TrailAppState(init);
-    built._readStoredTracks(Infinity);
-    return built;
-  }, options);
+  const whole = ratioRounds(
+    () => {
+      built = new TrailAppState(init);
+      built._readStoredTracks(Infinity);
+      return built;
+    },
+    parse,
+    options,
+  );
   if (built === null || (built as TrailAppState).tracks.length !== TRACKS) throw new Error('state did not load the tracks');
   if (preferences.pendingWrites !== 0) throw new Error('steady-state start-up must not rewrite the tracks');
 
   const size = `${formatCount(TRACKS)} trails x ${formatCount(POINTS)} points (${(text.length / 1e6).toFixed(0)} MB)`;
-  const beforePaint = firstPaint / parse;
+  const beforePaint = firstPaint.best;
   console.log(
-    `start-up before the first paint, ${size}: ${beforePaint.toFixed(3)}x JSON.parse (${firstPaint.toFixed(1)} ms vs ${parse.toFixed(0)} ms)`,
+    `start-up before the first paint, ${size}: ${beforePaint.toFixed(3)}x JSON.parse ` +
+      `(${firstPaint.subjectMs.toFixed(1)} ms vs ${firstPaint.baselineMs.toFixed(0)} ms)`,
   );
-  const ratio = whole / parse;
-  console.log(`start-up with every track read, ${size}: ${ratio.toFixed(2)}x JSON.parse (${whole.toFixed(0)} ms vs ${parse.toFixed(0)} ms)`);
+  const ratio = whole.best;
+  console.log(
+    `start-up with every track read, ${size}: ${ratio.toFixed(2)}x JSON.parse (${whole.subjectMs.toFixed(0)} ms vs ${whole.baselineMs.toFixed(0)} ms)`,
+  );
   if (beforePaint > FIRST_PAINT_LIMIT) {
     console.error(`start-up before the first paint costs more than ${FIRST_PAINT_LIMIT}x a bare JSON.parse`);
     process.exitCode = 1;

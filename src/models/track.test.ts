@@ -94,6 +94,49 @@ describe('TrackingSession', () => {
   });
 });
 
+describe('TrackingSession stored text while it grows', () => {
+  // Awkward values on purpose: integral reals, -0, fractional and huge numbers, absent values.
+  const pointAt = (i: number) =>
+    new TrackPoint({
+      lat: i % 7 === 0 ? 47 : 47 + i * 1.234e-5,
+      lng: i % 11 === 0 ? -0 : -122.3 - i * 1e-6,
+      altitude: i % 5 === 0 ? null : i % 3 === 0 ? 120 : 100.5 + i / 3,
+      timestamp: 1_700_000_000_000 + i * 5000 + (i % 13 === 0 ? 0.7 : 0),
+      accuracy: i % 4 === 0 ? 5 : 3.3 + i / 7,
+      stepCount: i % 6 === 0 ? null : i * 3,
+    });
+  const sessionOf = (points: readonly TrackPoint[], n: number) =>
+    new TrackingSession({ startedAt: 1_700_000_000_000, elapsedBeforePauseMs: n * 1000, isRunning: n % 2 === 0, points, distanceMeters: n % 3 === 0 ? n : n * 1.5, resumedAt: n % 4 === 0 ? null : 1_700_000_100_000, stepCount: n });
+
+  it('is the whole encoder\'s text after every appended fix, and for lists that are not grown ones', () => {
+    let points: readonly TrackPoint[] = [];
+    for (let n = 0; n <= 60; n++) {
+      const session = sessionOf(points, n);
+      expect(session.writeJson()).toBe(TrackingSession.schema.encodeFieldByField(session));
+      expect(session.writeJson()).toBe(TrackingSession.schema.encode(session));
+      points = [...points, pointAt(n)];
+    }
+    // A shorter list, then one with a point replaced: written whole again.
+    for (const other of [points.slice(0, 20), [...points.slice(0, 30), pointAt(99), ...points.slice(31)]]) {
+      const session = sessionOf(other, 7);
+      expect(session.writeJson()).toBe(TrackingSession.schema.encodeFieldByField(session));
+    }
+  });
+
+  it('encodes only the new fix when the list grows by one', () => {
+    const points = Array.from({ length: 50 }, (_, i) => pointAt(i + 1));
+    sessionOf(points, 1).writeJson();
+    const encode = jest.spyOn(TrackPoint.schema, 'encode');
+    try {
+      const next = [...points, pointAt(51)];
+      expect(sessionOf(next, 2).writeJson()).toBe(TrackingSession.schema.encodeFieldByField(sessionOf(next, 2)));
+      expect(encode).toHaveBeenCalledTimes(1);
+    } finally {
+      encode.mockRestore();
+    }
+  });
+});
+
 describe('SavedTrack', () => {
   it('reads an object holding only an id with the defaults', () => {
     expect(SavedTrack.fromJson({ id: 'track-1' })).toEqual(

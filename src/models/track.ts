@@ -1,4 +1,4 @@
-import { fields, RecordSchema } from './json/schema';
+import { fields, GrowingListText, RecordSchema } from './json/schema';
 import type { JsonObject, JsonRecord } from './json/values';
 
 export interface TrackPointProps {
@@ -145,10 +145,14 @@ export class TrackingSession implements JsonRecord {
     return TrackingSession.schema.toJson(this);
   }
 
+  /** The stored text; the points written for the last session are kept, and a new fix only appends. */
   writeJson(): string {
-    return TrackingSession.schema.encode(this);
+    return TrackingSession.schema.encodeWithTexts(this, { points: sessionPointsText.text(this.points) });
   }
 }
+
+// The session is stored after every fix; its points are written once each.
+const sessionPointsText = new GrowingListText<TrackPoint>(TrackPoint.schema);
 
 export interface SavedTrackProps {
   /** "track-…" id. */

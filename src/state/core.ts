@@ -20,8 +20,7 @@ import type { TrailPlatform } from '../platform/platform';
 import type { PreferenceStore, StorageWarning } from '../platform/preferences/preferenceStore';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { trackFingerprint } from '../utils/trackFingerprint';
-import { rememberTrackStats, trackStats } from '../utils/trackFigures';
-import { TrailStatsCalculator } from '../utils/trailStats';
+import { liveSessionStats, rememberTrackStats, trackStats } from '../utils/trackFigures';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import type { BackgroundLocationExplainer } from './locationReadiness';
 import { StoredTrackReader } from './storedTracks';
@@ -419,7 +418,7 @@ export class TrailAppStateCore {
   _recalibrateTrackingSessionDistance(): boolean {
     const session = this.session;
     if (session === null || session.points.length < 2) return false;
-    const distance = TrailStatsCalculator.fromSession(session, this.distanceSettings).distanceMeters;
+    const distance = liveSessionStats(session, this.distanceSettings, Date.now()).distanceMeters;
     if (Math.abs(session.distanceMeters - distance) < RECALIBRATION_TOLERANCE_METERS) return false;
     this.session = session.copyWith({ distanceMeters: distance });
     return true;

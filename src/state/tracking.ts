@@ -2,6 +2,7 @@ import { SavedTrack, TrackingSession, TrackPoint } from '../models/track';
 import type { LocationStreamSettings, PositionSample, Subscription } from '../platform/location/types';
 import type { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { StepCadenceSpeedBounds, TrailStatsCalculator } from '../utils/trailStats';
+import { appendedList } from '../utils/growingLists';
 import type { TrailAppStateCore } from './core';
 import { ensureLocationReady, offerBackgroundLocation } from './locationReadiness';
 
@@ -310,7 +311,7 @@ export function _appendTrackPoint(state: TrailAppStateCore, point: TrackPoint): 
     if (increment !== null) distance += increment;
   }
 
-  state.session = session.copyWith({ points: keep ? [...points, point] : points, distanceMeters: distance });
+  state.session = session.copyWith({ points: keep ? appendedList(points, point) : points, distanceMeters: distance });
   if (keep) state.lastRecordedPointStepCount = state.session.stepCount;
   state._recalibrateTrackingSessionDistance();
   state._persistSession();

@@ -1,5 +1,5 @@
 import type { SavedTrack, TrackingSession } from '../models/track';
-import { TrailStatsCalculator, type TrailStats, type TrailStatsSettings } from './trailStats';
+import { GrowingTrailStats, TrailStatsCalculator, type TrailStats, type TrailStatsSettings } from './trailStats';
 
 // Figures derived from a record, cached by the record's identity: records are immutable, so a
 // screen that redraws every second recomputes nothing for a record it has seen.
@@ -25,12 +25,20 @@ export function rememberTrackStats(track: SavedTrack, settings: TrailStatsSettin
 const SAME_TICK_MS = 250;
 const sessionCache = new WeakMap<TrackingSession, { settings: TrailStatsSettings; at: number; stats: TrailStats }>();
 
+// One recording at a time grows: its figures are carried on from the last fix, not walked again.
+const growing = new GrowingTrailStats();
+
+/** `fromSession` of the session at `nowMs`, exactly, taking in only the points added since the last call. */
+export function liveSessionStats(session: TrackingSession, settings: TrailStatsSettings, nowMs: number): TrailStats {
+  return growing.stats(session.points, settings, session.stepCount, session.elapsedMsAt(nowMs));
+}
+
 /** `fromSession` of the session at `nowMs`; a result from the same tick is reused. */
 export function sessionStats(session: TrackingSession, settings: TrailStatsSettings, nowMs: number): TrailStats {
   const hit = sessionCache.get(session);
   const frozen = !session.isRunning || session.resumedAt === null;
   if (hit !== undefined && hit.settings === settings && (frozen || Math.abs(nowMs - hit.at) < SAME_TICK_MS)) return hit.stats;
-  const stats = TrailStatsCalculator.fromPoints(session.points, settings, session.stepCount, session.elapsedMsAt(nowMs));
+  const stats = liveSessionStats(session, settings, nowMs);
   sessionCache.set(session, { settings, at: nowMs, stats });
   return stats;
 }

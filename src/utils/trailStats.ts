@@ -1,4 +1,5 @@
 import { haversineMeters, haversineMetersWithCos, RAD_PER_DEG } from './geo';
+import { startsWithList } from './growingLists';
 
 // Module-level aliases: these run per point, and a global lookup (even of NaN or Infinity) is far
 // slower than a local one in sandboxed contexts such as the test runner's.
@@ -261,33 +262,27 @@ function listMean(
 const pickLat = (p: TrailStatsPoint): number => p.lat;
 const pickLng = (p: TrailStatsPoint): number => p.lng;
 
-/** The speed bound of one segment: the cadence of its own steps, else the trail's, else none. */
-function segmentBound(
-  prevSteps: number | null,
-  steps: number | null,
-  durationMs: number,
-  baseBound: number,
-  sessionBound: number,
-): number {
-  if (prevSteps !== null && steps !== null && steps - prevSteps >= 1) {
-    const cadence = (steps - prevSteps) / (durationMs / MS_PER_MINUTE);
-    return min(baseBound, StepCadenceSpeedBounds.maxReasonableSpeedMps(cadence));
-  }
-  return sessionBound;
-}
-
 function roundHalfAwayFromZero(x: number): number {
   return x < 0 ? -round(-x) : round(x);
 }
 
 /** Cuts time/distance slices into completed splits of one length. */
 class SplitBuilder {
-  readonly splits: TrailSplit[] = [];
+  splits: TrailSplit[] = [];
   private number = 1;
   private timeMs = 0;
   private distance = 0;
 
   constructor(private readonly lengthMeters: number) {}
+
+  clone(): SplitBuilder {
+    const copy = new SplitBuilder(this.lengthMeters);
+    copy.splits = this.splits.slice();
+    copy.number = this.number;
+    copy.timeMs = this.timeMs;
+    copy.distance = this.distance;
+    return copy;
+  }
 
   add(durationMs: number, distanceMeters: number): void {
     let t = durationMs;
@@ -323,15 +318,22 @@ class SplitBuilder {
  * be walked, alone or averaged over `window` consecutive entries, and turns the rest into
  * distance and splits. An entry is settled once the last window holding it has been judged,
  * `window - 1` entries later, so only that many are kept.
+ *
+ * Entries without a cadence of their own are held to the trail's bound, which moves with the
+ * trail's steps and time. Every verdict that hung on it narrows [sessionLow, sessionHigh): for a
+ * bound in there, every verdict so far would come out the same.
  */
 class SegmentSink {
   totalMeters = 0;
-  readonly kilometers = new SplitBuilder(KILOMETER_METERS);
-  readonly miles = new SplitBuilder(MILE_METERS);
-  private readonly durationMs = new Float64Array(RING_SIZE);
-  private readonly meters = new Float64Array(RING_SIZE);
-  private readonly bound = new Float64Array(RING_SIZE);
-  private readonly rejected = new Uint8Array(RING_SIZE);
+  kilometers = new SplitBuilder(KILOMETER_METERS);
+  miles = new SplitBuilder(MILE_METERS);
+  sessionLow = -FOREVER;
+  sessionHigh = FOREVER;
+  private durationMs = new Float64Array(RING_SIZE);
+  private meters = new Float64Array(RING_SIZE);
+  /** NaN: the trail's bound. */
+  private bound = new Float64Array(RING_SIZE);
+  private rejected = new Uint8Array(RING_SIZE);
   private count = 0;
   // Present entries in a row, ending with the newest.
   private presentRun = 0;
@@ -339,7 +341,36 @@ class SegmentSink {
   constructor(
     private readonly window: number,
     private readonly calibration: number,
+    public sessionBound: number,
   ) {}
+
+  clone(): SegmentSink {
+    const copy = new SegmentSink(this.window, this.calibration, this.sessionBound);
+    copy.totalMeters = this.totalMeters;
+    copy.kilometers = this.kilometers.clone();
+    copy.miles = this.miles.clone();
+    copy.sessionLow = this.sessionLow;
+    copy.sessionHigh = this.sessionHigh;
+    copy.durationMs = this.durationMs.slice();
+    copy.meters = this.meters.slice();
+    copy.bound = this.bound.slice();
+    copy.rejected = this.rejected.slice();
+    copy.count = this.count;
+    copy.presentRun = this.presentRun;
+    return copy;
+  }
+
+  /** Whether every verdict so far stands under the trail bound `bound`. */
+  holdsUnder(bound: number): boolean {
+    return bound === this.sessionBound || (this.sessionLow <= bound && bound < this.sessionHigh);
+  }
+
+  /** A verdict of `speed` against the trail's bound. */
+  noteSessionVerdict(speed: number, rejected: boolean): void {
+    if (rejected) {
+      if (speed < this.sessionHigh) this.sessionHigh = speed;
+    } else if (speed > this.sessionLow) this.sessionLow = speed;
+  }
 
   /** With a window of 1 the caller judges each entry itself and hands it over settled. */
   addSettled(durationMs: number, meters: number, rejected: boolean): void {
@@ -372,13 +403,23 @@ class SegmentSink {
     let meters = 0;
     let durationMs = 0;
     let bound = FOREVER;
+    let trailBound = false;
     for (let j = start; j < end; j++) {
       const k = j & RING_MASK;
       meters += this.meters[k];
       durationMs += this.durationMs[k];
-      if (this.bound[k] < bound) bound = this.bound[k];
+      const own = this.bound[k];
+      if (isNaN(own)) trailBound = true;
+      else if (own < bound) bound = own;
     }
-    if (!(durationMs > 0) || !(meters / (durationMs / 1000) > bound)) return;
+    if (!(durationMs > 0)) return;
+    const speed = meters / (durationMs / 1000);
+    let rejected = speed > bound;
+    if (!rejected && trailBound) {
+      rejected = speed > this.sessionBound;
+      this.noteSessionVerdict(speed, rejected);
+    }
+    if (!rejected) return;
     for (let j = start; j < end; j++) this.rejected[j & RING_MASK] = 1;
   }
 
@@ -562,65 +603,116 @@ function movingTimeUntil(points: readonly TrailStatsPoint[], maxAccuracy: number
   return timer === null ? 0 : timer.movingMs;
 }
 
-/** Statistics of trails and the per-fix decisions of the recorder. Stateless. */
-export class TrailStatsCalculator {
-  private constructor() {}
+/** The trail's own speed bound: from its overall cadence when steps were counted. */
+function trailBoundOf(settings: TrailStatsSettings, stepCount: number, elapsedMs: number): number {
+  const base = settings.maxReasonableSpeedMps;
+  return stepCount > 0 && elapsedMs > 0
+    ? min(base, StepCadenceSpeedBounds.maxReasonableSpeedMps(stepCount / (elapsedMs / MS_PER_MINUTE)))
+    : base;
+}
 
-  static fromPoints(
-    points: readonly TrailStatsPoint[],
-    settings: TrailStatsSettings,
-    stepCount: number,
-    elapsedMs: number,
-    { distanceOverrideMeters }: FromPointsOptions = {},
-  ): TrailStats {
-    const n = points.length;
-    const maxAccuracy = settings.maxAcceptedAccuracyMeters;
-    const minSegment = settings.minSegmentDistanceMeters;
-    const noiseCap = settings.accuracyNoiseCapMeters;
-    const baseBound = settings.maxReasonableSpeedMps;
-    const smoothing = clampWindow(settings.smoothingWindowSize);
-    const sessionBound =
-      stepCount > 0 && elapsedMs > 0
-        ? min(baseBound, StepCadenceSpeedBounds.maxReasonableSpeedMps(stepCount / (elapsedMs / MS_PER_MINUTE)))
-        : baseBound;
-    const speedWindow = clampWindow(settings.speedAveragingWindowSegments);
-    const sink = new SegmentSink(speedWindow, settings.calibrationFactor);
-    // No segment bound is ever below this, so slower segments need no bound of their own.
-    const lowestBound = min(baseBound, sessionBound, MIN_CADENCE_BOUND_MPS);
+/**
+ * The statistics pipeline over a list of points, fed from the front. Everything it keeps about
+ * the points so far is final, apart from the speed windows still open, which `stats` closes on a
+ * copy; so a list that grows at its end can be carried on from where the last run stopped.
+ */
+class PointRun {
+  readonly settings: TrailStatsSettings;
+  readonly sink: SegmentSink;
+  /** How many points of the list have been taken in. */
+  count = 0;
+  private readonly maxAccuracy: number;
+  private readonly minSegment: number;
+  private readonly noiseCap: number;
+  private readonly baseBound: number;
+  private readonly smoothing: number;
+  private readonly speedWindow: number;
+  // No segment bound is ever below this, so slower segments need no bound of their own.
+  private readonly lowestBound: number;
 
-    // Latest positions of all fixes, usable or not, for the moving averages.
-    const recentLat = new Float64Array(RING_SIZE);
-    const recentLng = new Float64Array(RING_SIZE);
-    let smoothedIndex = -1;
-    let smoothedLat = 0;
-    let smoothedLng = 0;
-    let smoothedCos = 1;
+  // Latest positions of all fixes, usable or not, for the moving averages.
+  private recentLat = new Float64Array(RING_SIZE);
+  private recentLng = new Float64Array(RING_SIZE);
+  private smoothedIndex = -1;
+  private smoothedLat = 0;
+  private smoothedLng = 0;
+  private smoothedCos = 1;
 
-    // Moving time follows the usable fixes only.
-    let timer: MovingTimer | null = null;
-    let keptTs = 0;
-    let keptLat = 0;
-    let keptLng = 0;
-    let latestKeptTs = -FOREVER;
+  // Moving time follows the usable fixes only.
+  private timer: MovingTimer | null = null;
+  private keptTs = 0;
+  private keptLat = 0;
+  private keptLng = 0;
+  private latestKeptTs = -FOREVER;
 
-    let gain = 0;
-    let loss = 0;
-    let altitudeCount = 0;
-    let firstAltitude = 0;
-    let lastAltitude = 0;
-    let minAltitude = 0;
-    let maxAltitude = 0;
+  private gain = 0;
+  private loss = 0;
+  private altitudeCount = 0;
+  private firstAltitude = 0;
+  private lastAltitude = 0;
+  private minAltitude = 0;
+  private maxAltitude = 0;
 
-    let prevLat = 0;
-    let prevLng = 0;
-    let prevCos = 1;
-    let prevTs = 0;
-    let prevAccuracy = 0;
-    let prevAltitude: number | null = null;
-    let prevSteps: number | null = null;
-    let prevUsable = false;
+  private prevLat = 0;
+  private prevLng = 0;
+  private prevCos = 1;
+  private prevTs = 0;
+  private prevAccuracy = 0;
+  private prevAltitude: number | null = null;
+  private prevSteps: number | null = null;
+  private prevUsable = false;
 
-    for (let i = 0; i < n; i++) {
+  constructor(settings: TrailStatsSettings, trailBound: number) {
+    this.settings = settings;
+    this.maxAccuracy = settings.maxAcceptedAccuracyMeters;
+    this.minSegment = settings.minSegmentDistanceMeters;
+    this.noiseCap = settings.accuracyNoiseCapMeters;
+    this.baseBound = settings.maxReasonableSpeedMps;
+    this.smoothing = clampWindow(settings.smoothingWindowSize);
+    this.speedWindow = clampWindow(settings.speedAveragingWindowSegments);
+    this.lowestBound = min(this.baseBound, MIN_CADENCE_BOUND_MPS);
+    this.sink = new SegmentSink(this.speedWindow, settings.calibrationFactor, trailBound);
+  }
+
+  /** Takes in points[count..to). */
+  advance(points: readonly TrailStatsPoint[], to: number): void {
+    const maxAccuracy = this.maxAccuracy;
+    const minSegment = this.minSegment;
+    const noiseCap = this.noiseCap;
+    const baseBound = this.baseBound;
+    const smoothing = this.smoothing;
+    const speedWindow = this.speedWindow;
+    const lowestBound = this.lowestBound;
+    const sink = this.sink;
+    const trailBound = sink.sessionBound;
+    const recentLat = this.recentLat;
+    const recentLng = this.recentLng;
+    let smoothedIndex = this.smoothedIndex;
+    let smoothedLat = this.smoothedLat;
+    let smoothedLng = this.smoothedLng;
+    let smoothedCos = this.smoothedCos;
+    let timer = this.timer;
+    let keptTs = this.keptTs;
+    let keptLat = this.keptLat;
+    let keptLng = this.keptLng;
+    let latestKeptTs = this.latestKeptTs;
+    let gain = this.gain;
+    let loss = this.loss;
+    let altitudeCount = this.altitudeCount;
+    let firstAltitude = this.firstAltitude;
+    let lastAltitude = this.lastAltitude;
+    let minAltitude = this.minAltitude;
+    let maxAltitude = this.maxAltitude;
+    let prevLat = this.prevLat;
+    let prevLng = this.prevLng;
+    let prevCos = this.prevCos;
+    let prevTs = this.prevTs;
+    let prevAccuracy = this.prevAccuracy;
+    let prevAltitude = this.prevAltitude;
+    let prevSteps = this.prevSteps;
+    let prevUsable = this.prevUsable;
+
+    for (let i = this.count; i < to; i++) {
       const p = points[i];
       const lat = p.lat;
       const lng = p.lng;
@@ -685,17 +777,26 @@ export class TrailStatsCalculator {
           }
           meters = acceptedSegmentMeters(meters, floor, dt);
         }
+        // A cadence of the segment's own steps, else the trail's bound (NaN to the sink).
+        const ownCadence = prevSteps !== null && steps !== null && steps - prevSteps >= 1;
         if (speedWindow === 1) {
           if (!isNaN(meters)) {
             const speed = meters / (dt / 1000);
-            const rejected =
-              speed > lowestBound && speed > segmentBound(prevSteps, steps, dt, baseBound, sessionBound);
+            let rejected = false;
+            if (speed > lowestBound) {
+              if (ownCadence) {
+                rejected = speed > ownBound(prevSteps, steps, dt, baseBound);
+              } else {
+                rejected = speed > trailBound;
+                sink.noteSessionVerdict(speed, rejected);
+              }
+            }
             sink.addSettled(dt, meters, rejected);
           }
         } else if (isNaN(meters)) {
           sink.add(0, 0, 0);
         } else {
-          sink.add(dt, meters, segmentBound(prevSteps, steps, dt, baseBound, sessionBound));
+          sink.add(dt, meters, ownCadence ? ownBound(prevSteps, steps, dt, baseBound) : NO_VALUE);
         }
       }
 
@@ -708,33 +809,123 @@ export class TrailStatsCalculator {
       prevSteps = steps;
       prevUsable = usable;
     }
-    sink.finish();
 
+    if (to > this.count) this.count = to;
+    this.smoothedIndex = smoothedIndex;
+    this.smoothedLat = smoothedLat;
+    this.smoothedLng = smoothedLng;
+    this.smoothedCos = smoothedCos;
+    this.timer = timer;
+    this.keptTs = keptTs;
+    this.keptLat = keptLat;
+    this.keptLng = keptLng;
+    this.latestKeptTs = latestKeptTs;
+    this.gain = gain;
+    this.loss = loss;
+    this.altitudeCount = altitudeCount;
+    this.firstAltitude = firstAltitude;
+    this.lastAltitude = lastAltitude;
+    this.minAltitude = minAltitude;
+    this.maxAltitude = maxAltitude;
+    this.prevLat = prevLat;
+    this.prevLng = prevLng;
+    this.prevCos = prevCos;
+    this.prevTs = prevTs;
+    this.prevAccuracy = prevAccuracy;
+    this.prevAltitude = prevAltitude;
+    this.prevSteps = prevSteps;
+    this.prevUsable = prevUsable;
+  }
+
+  /** Whether the run so far holds for a trail bound of `bound`; if so, it goes on under that bound. */
+  adopt(bound: number): boolean {
+    if (!this.sink.holdsUnder(bound)) return false;
+    this.sink.sessionBound = bound;
+    return true;
+  }
+
+  /**
+   * The statistics of points[0..count) with the open speed windows closed, on a copy of the
+   * segment state so the run can carry on.
+   */
+  stats(points: readonly TrailStatsPoint[], elapsedMs: number, distanceOverrideMeters: number | null | undefined, keepGoing: boolean): TrailStats {
+    const sink = keepGoing ? this.sink.clone() : this.sink;
+    sink.finish();
     const distanceMeters = distanceOverrideMeters ?? sink.totalMeters;
     // Out of time order, windows past the last usable fix may have been counted: count again.
     let moving = 0;
-    if (timer !== null) {
-      moving = keptTs < latestKeptTs ? movingTimeUntil(points, maxAccuracy, keptTs) : timer.movingMs;
+    if (this.timer !== null) {
+      moving =
+        this.keptTs < this.latestKeptTs
+          ? movingTimeUntil(points.length === this.count ? points : points.slice(0, this.count), this.maxAccuracy, this.keptTs)
+          : this.timer.movingMs;
     }
     // Fix times come from the receiver, the elapsed time from the device clock; where they drift
     // apart, moving time must still never exceed the time the walk took.
     if (elapsedMs > 0 && moving > elapsedMs) moving = elapsedMs;
+    const altitudes = this.altitudeCount;
     return new TrailStats({
       elapsedMs,
       movingTimeMs: moving,
       distanceMeters,
       averageSpeedMps: elapsedMs < 1 ? 0 : distanceMeters / (elapsedMs / 1000),
       movingSpeedMps: moving < 1 ? 0 : distanceMeters / (moving / 1000),
-      elevationGainMeters: gain,
-      elevationLossMeters: loss,
-      currentElevationMeters: altitudeCount > 0 ? lastAltitude : null,
-      minElevationMeters: altitudeCount > 0 ? minAltitude : null,
-      maxElevationMeters: altitudeCount > 0 ? maxAltitude : null,
-      netElevationMeters: altitudeCount > 1 ? lastAltitude - firstAltitude : null,
-      pointCount: n,
+      elevationGainMeters: this.gain,
+      elevationLossMeters: this.loss,
+      currentElevationMeters: altitudes > 0 ? this.lastAltitude : null,
+      minElevationMeters: altitudes > 0 ? this.minAltitude : null,
+      maxElevationMeters: altitudes > 0 ? this.maxAltitude : null,
+      netElevationMeters: altitudes > 1 ? this.lastAltitude - this.firstAltitude : null,
+      pointCount: this.count,
       kilometerSplits: sink.kilometers.splits,
       mileSplits: sink.miles.splits,
     });
+  }
+}
+
+/** The speed bound of a segment with steps of its own. */
+function ownBound(prevSteps: number | null, steps: number | null, durationMs: number, baseBound: number): number {
+  const cadence = ((steps as number) - (prevSteps as number)) / (durationMs / MS_PER_MINUTE);
+  return min(baseBound, StepCadenceSpeedBounds.maxReasonableSpeedMps(cadence));
+}
+
+/**
+ * `fromPoints` of a list that grows at its end, as a recording's does: each call takes in only
+ * the points added since the last one and returns exactly what `fromPoints` returns. A list that
+ * is not the last one grown, other settings, or a trail bound that would change an earlier
+ * verdict start the run again from the first point.
+ */
+export class GrowingTrailStats {
+  private run: PointRun | null = null;
+  private points: readonly TrailStatsPoint[] = [];
+
+  stats(points: readonly TrailStatsPoint[], settings: TrailStatsSettings, stepCount: number, elapsedMs: number): TrailStats {
+    const bound = trailBoundOf(settings, stepCount, elapsedMs);
+    let run = this.run;
+    if (run === null || run.settings !== settings || !startsWithList(points, this.points, run.count) || !run.adopt(bound)) {
+      run = new PointRun(settings, bound);
+      this.run = run;
+    }
+    run.advance(points, points.length);
+    this.points = points;
+    return run.stats(points, elapsedMs, null, true);
+  }
+}
+
+/** Statistics of trails and the per-fix decisions of the recorder. Stateless. */
+export class TrailStatsCalculator {
+  private constructor() {}
+
+  static fromPoints(
+    points: readonly TrailStatsPoint[],
+    settings: TrailStatsSettings,
+    stepCount: number,
+    elapsedMs: number,
+    { distanceOverrideMeters }: FromPointsOptions = {},
+  ): TrailStats {
+    const run = new PointRun(settings, trailBoundOf(settings, stepCount, elapsedMs));
+    run.advance(points, points.length);
+    return run.stats(points, elapsedMs, distanceOverrideMeters, false);
   }
 
   /** A saved trail; its stored distance stands only when there are too few points to measure. */

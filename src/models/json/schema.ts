@@ -13,6 +13,7 @@ import {
   readTextList,
   wrongKind,
 } from './readers';
+import { startsWithList } from '../../utils/growingLists';
 import { isJsonObject, type JsonObject, type JsonValue } from './values';
 
 // Module-level aliases: the encoder checks every value of a long track, and a global lookup is far
@@ -274,6 +275,30 @@ export class RecordSchema<P, R extends P> implements SchemaNode {
     return s + '}';
   }
 
+  /** Compact JSON text of a list of these records: the same text as `encodeListFieldByField`. */
+  encodeList(records: readonly R[]): string {
+    if (this.nativeTree) {
+      let mask = 0;
+      for (let i = 0; i < records.length && mask !== FIELD_BY_FIELD; i++) {
+        const m = this.scan(records[i]);
+        mask = m === FIELD_BY_FIELD ? FIELD_BY_FIELD : mask | m;
+      }
+      if (mask === 0) return stringify(records);
+      if (mask !== FIELD_BY_FIELD) return stringify(records).replace(this.fractionFix(mask), '$1.0');
+    }
+    return this.encodeListFieldByField(records);
+  }
+
+  /** `encodeFieldByField`, with the text of some fields given ready-made (they must be that field's text). */
+  encodeWithTexts(record: R, texts: Partial<Record<keyof P & string, string>>): string {
+    const c = this.compiled;
+    const r = record as unknown as Record<string, unknown>;
+    const given = texts as Record<string, string | undefined>;
+    let s = '{';
+    for (let i = 0; i < c.length; i++) s += c[i].prefix + (given[c[i].prop] ?? c[i].field.write(r[c[i].prop]));
+    return s + '}';
+  }
+
   encodeListFieldByField(records: readonly R[]): string {
     const n = records.length;
     if (n === 0) return '[]';
@@ -353,4 +378,31 @@ export class RecordSchema<P, R extends P> implements SchemaNode {
 
 function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The JSON text of a list that grows at its end, as a recording's points do: the text of the
+ * records already written is kept, and a list that starts with the last one's records (the same
+ * objects) only has its new records encoded and appended. Any other list is written whole.
+ */
+export class GrowingListText<R> {
+  private list: readonly R[] | null = null;
+  /** The text of `list` without its closing bracket. */
+  private open = '';
+
+  constructor(private readonly schema: { encode(record: R): string; encodeList(records: readonly R[]): string }) {}
+
+  text(list: readonly R[]): string {
+    const last = this.list;
+    if (last !== null && list !== last && startsWithList(list, last)) {
+      let open = this.open;
+      for (let i = last.length; i < list.length; i++) open += (i === 0 ? '' : ',') + this.schema.encode(list[i]);
+      this.open = open;
+    } else if (list !== last) {
+      const whole = this.schema.encodeList(list);
+      this.open = whole.slice(0, -1);
+    }
+    this.list = list;
+    return this.open + ']';
+  }
 }

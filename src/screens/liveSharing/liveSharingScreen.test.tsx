@@ -10,6 +10,10 @@ import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
 import { LiveSharingScreen } from './liveSharingScreen';
 
+// Each test renders the screen and waits on several steps of a run: on a busy machine the first,
+// which also pays for loading the screen's modules, has taken longer than the default 5 s.
+jest.setTimeout(20_000);
+
 const T0 = new Date(2026, 11, 20, 9, 0).getTime();
 const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
 

@@ -34,7 +34,7 @@ describe('RecorderMapBuilder', () => {
     expect(before.route.coordinates).toHaveLength(3);
     expect(after.route.coordinates[3]).toEqual({ latitude: fix.lat, longitude: fix.lng });
     expect(after.position).toEqual({ coordinate: { latitude: fix.lat, longitude: fix.lng }, accuracyMeters: fix.accuracy });
-    expect(after.camera).toMatchObject({ kind: 'follow', coordinate: { latitude: fix.lat, longitude: fix.lng } });
+    expect(after.camera).toMatchObject({ kind: 'follow', coordinate: { latitude: fix.lat, longitude: fix.lng }, live: true });
     expect(after.camera.key).not.toBe(before.camera.key);
   });
 

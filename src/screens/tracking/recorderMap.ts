@@ -46,7 +46,7 @@ export class RecorderMapBuilder {
     this.view = {
       route: { id, coordinates, color: this.color },
       position: { coordinate: here, accuracyMeters: last.accuracy },
-      camera: { kind: 'follow', key: `fix-${points.length}-${last.timestamp}`, coordinate: here, zoom: RECORDER_FOLLOW_ZOOM },
+      camera: { kind: 'follow', key: `fix-${points.length}-${last.timestamp}`, coordinate: here, zoom: RECORDER_FOLLOW_ZOOM, live: true },
     };
     return this.view;
   }

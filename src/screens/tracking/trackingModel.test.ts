@@ -14,7 +14,10 @@ import {
   suggestedTrailName,
   trackingButtons,
   transientTrackSketch,
+  GrowingTrailMapView,
+  trailMapView,
 } from './trackingModel';
+import { growthSteps } from '../../test-support/growthSteps';
 
 const settings = DistanceCalculationSettings.defaults;
 
@@ -132,5 +135,24 @@ describe('the transient sketch for the 3D view', () => {
       ['08:00', 47.6062, 56.5],
       ['09:05', 47.61, null],
     ]);
+  });
+});
+
+describe('the live sheet map view', () => {
+  const colors = { route: '#1', start: '#2', end: '#3' };
+
+  it.each([1, 2, 3])('equals the full conversion at every step of a recording (walk %i)', (seed) => {
+    const builder = new GrowingTrailMapView();
+    for (const points of growthSteps(seed)) expect(builder.of(points, colors)).toEqual(trailMapView(points, colors));
+    expect(builder.of([], colors)).toEqual({ routes: [], markers: [], camera: null });
+  });
+
+  it('converts only the new points of a grown list', () => {
+    const builder = new GrowingTrailMapView();
+    const [, , third, fourth] = growthSteps(4);
+    const before = builder.of(third, colors).routes[0].coordinates;
+    const after = builder.of(fourth, colors).routes[0].coordinates;
+    before.forEach((c, i) => expect(after[i]).toBe(c));
+    expect(after).toHaveLength(fourth.length);
   });
 });

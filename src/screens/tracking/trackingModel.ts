@@ -14,7 +14,8 @@ import {
 } from '../../utils/formatting';
 import { boundsOfCoordinates } from '../../utils/map/webMercator';
 import type { TrailSplit, TrailStats } from '../../utils/trailStats';
-import type { MapCameraRequest, MapMarker, MapRoute } from '../../widgets/map/types';
+import { startsWithList } from '../../utils/growingLists';
+import type { MapBounds, MapCameraRequest, MapCoordinate, MapMarker, MapRoute } from '../../widgets/map/types';
 
 export const BACKGROUND_RECORDING_TITLE = 'Background Recording';
 export const BACKGROUND_RECORDING_TEXT =
@@ -215,21 +216,74 @@ export function paceList(stats: TrailStats, unitSystem: UnitSystem): { title: st
   };
 }
 
+export interface TrailMapView {
+  routes: MapRoute[];
+  markers: MapMarker[];
+  camera: MapCameraRequest | null;
+}
+
+export interface TrailMapColors {
+  route: string;
+  start: string;
+  end: string;
+}
+
 /** What the details' map card draws: the whole route, its start and end, and a camera that fits it. */
-export function trailMapView(
-  points: readonly TrackPoint[],
-  colors: { route: string; start: string; end: string },
-): { routes: MapRoute[]; markers: MapMarker[]; camera: MapCameraRequest | null } {
-  const coordinates = points.map((p) => ({ latitude: p.lat, longitude: p.lng }));
-  if (coordinates.length === 0) return { routes: [], markers: [], camera: null };
+export function trailMapView(points: readonly TrackPoint[], colors: TrailMapColors): TrailMapView {
+  const coordinates = points.map(coordinateOf);
+  return mapViewOf(coordinates, boundsOfCoordinates(coordinates), colors);
+}
+
+function coordinateOf(p: TrackPoint): MapCoordinate {
+  return { latitude: p.lat, longitude: p.lng };
+}
+
+function mapViewOf(coordinates: readonly MapCoordinate[], bounds: MapBounds | null, colors: TrailMapColors): TrailMapView {
+  if (coordinates.length === 0 || bounds === null) return { routes: [], markers: [], camera: null };
   const first = coordinates[0];
   const last = coordinates[coordinates.length - 1];
-  const bounds = boundsOfCoordinates(coordinates)!;
   const markers: MapMarker[] = [{ id: 'start', coordinate: first, label: 'Start', color: colors.start }];
   if (coordinates.length > 1) markers.push({ id: 'end', coordinate: last, label: 'End', color: colors.end });
   return {
     routes: [{ id: 'trail', coordinates, color: colors.route }],
     markers,
     camera: { kind: 'fit', key: `fit ${bounds.south} ${bounds.west} ${bounds.north} ${bounds.east}`, bounds, paddingPx: 28 },
+  };
+}
+
+/**
+ * `trailMapView` of a list that grows at its end (the live recording's): a longer list with the
+ * same first points converts only the new points and widens the bounds by them.
+ */
+export class GrowingTrailMapView {
+  private points: readonly TrackPoint[] = [];
+  private coordinates: readonly MapCoordinate[] = [];
+  private bounds: MapBounds | null = null;
+  private colors: TrailMapColors | null = null;
+  private view: TrailMapView | null = null;
+
+  of(points: readonly TrackPoint[], colors: TrailMapColors): TrailMapView {
+    if (points === this.points && colors === this.colors && this.view !== null) return this.view;
+    if (!startsWithList(points, this.points)) {
+      this.coordinates = [];
+      this.bounds = null;
+    }
+    const added = points.slice(this.coordinates.length).map(coordinateOf);
+    this.coordinates = this.coordinates.length === 0 ? added : this.coordinates.concat(added);
+    const grown = boundsOfCoordinates(added);
+    this.bounds = grown === null ? this.bounds : this.bounds === null ? grown : unionBounds(this.bounds, grown);
+    this.points = points;
+    this.colors = colors;
+    this.view = mapViewOf(this.coordinates, this.bounds, colors);
+    return this.view;
+  }
+}
+
+function unionBounds(a: MapBounds, b: MapBounds): MapBounds {
+  return {
+    south: Math.min(a.south, b.south),
+    north: Math.max(a.north, b.north),
+    west: Math.min(a.west, b.west),
+    east: Math.max(a.east, b.east),
   };
 }

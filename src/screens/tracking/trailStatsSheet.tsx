@@ -11,7 +11,7 @@ import { mapPackOf } from '../../ui/mapPack';
 import { presentSheet, SheetHeader } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
-import { elevationProfile, paintElevationProfile, type ElevationProfileColors } from '../../utils/drawing/elevationProfilePainter';
+import { GrowingElevationProfile, paintElevationProfile, type ElevationProfileColors } from '../../utils/drawing/elevationProfilePainter';
 import { _TrackSketchPainter, type TrackSketchColors } from '../../utils/drawing/trackSketchPainter';
 import { resolveUnitSystem } from '../../utils/formatting';
 import { sessionStats, trackStats } from '../../utils/trackFigures';
@@ -28,7 +28,7 @@ import {
   sketchCaption,
   sketchCountText,
   transientTrackSketch,
-  trailMapView,
+  GrowingTrailMapView,
   type StatFigure,
 } from './trackingModel';
 
@@ -335,7 +335,9 @@ const TrailMapCard = memo(function TrailMapCard(props: {
 }) {
   const theme = useTheme();
   const colors = useMemo(() => ({ route: theme.colors.primary, start: theme.colors.tertiary, end: theme.colors.error }), [theme]);
-  const view = useMemo(() => trailMapView(props.points, colors), [props.points, colors]);
+  // The live sheet's points grow by a fix at a time: only the new ones are converted.
+  const [builder] = useState(() => new GrowingTrailMapView());
+  const view = useMemo(() => builder.of(props.points, colors), [builder, props.points, colors]);
   const pack = mapPackOf(props.offlinePack);
   return (
     <Card mode="contained" style={styles.card} testID="trailStats.map">
@@ -363,7 +365,8 @@ const PROFILE_HEIGHT = 150;
 const ElevationProfileCard = memo(function ElevationProfileCard(props: { points: readonly TrackPoint[]; unitSystem: UnitSystem }) {
   const theme = useTheme();
   const [width, onLayout] = useWidth();
-  const profile = useMemo(() => elevationProfile(props.points), [props.points]);
+  const [growing] = useState(() => new GrowingElevationProfile());
+  const profile = useMemo(() => growing.of(props.points), [growing, props.points]);
   const colors = useMemo<ElevationProfileColors>(
     () => ({
       background: theme.colors.elevation.level1,

@@ -1,4 +1,5 @@
-import { elevationProfile, paintElevationProfile, type ElevationProfileColors } from './elevationProfilePainter';
+import { growthSteps } from '../../test-support/growthSteps';
+import { GrowingElevationProfile, elevationProfile, paintElevationProfile, type ElevationProfileColors } from './elevationProfilePainter';
 
 const COLORS: ElevationProfileColors = { background: 'bg', line: 'line', fill: 'fill', axis: 'axis', text: 'text', low: 'low', high: 'high' };
 const north = (i: number, altitude: number | null) => ({ lat: 47 + i * 0.001, lng: 8, altitude });
@@ -28,5 +29,21 @@ describe('the elevation profile', () => {
       ['high', 22],
       ['low', 128],
     ]);
+  });
+});
+
+describe('the growing elevation profile', () => {
+  it.each([1, 2, 3])('equals the full pass at every step of a recording (walk %i)', (seed) => {
+    const growing = new GrowingElevationProfile();
+    for (const points of growthSteps(seed)) expect(growing.of(points)).toEqual(elevationProfile(points));
+  });
+
+  it('hands out profiles that do not change as the list grows', () => {
+    const growing = new GrowingElevationProfile();
+    const steps = growthSteps(4);
+    const early = growing.of(steps[20])!;
+    const copy = structuredClone(early);
+    growing.of(steps[40]);
+    expect(early).toEqual(copy);
   });
 });

@@ -1,6 +1,7 @@
 import type { UnitSystem } from '../../models/enums';
 import { formatDistance, formatElevation } from '../formatting';
 import { haversineMeters } from '../geo';
+import { startsWithList } from '../growingLists';
 import type { DrawCommand } from './commands';
 import { measureTextWidth } from './measure';
 
@@ -40,28 +41,70 @@ const FONT = 11;
 
 /** The profile, or null when fewer than two points have an altitude. */
 export function elevationProfile(points: readonly ProfilePoint[]): ElevationProfile | null {
-  const distances: number[] = [];
-  const altitudes: number[] = [];
-  let along = 0;
-  let minIndex = 0;
-  let maxIndex = 0;
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i];
-    if (i > 0) {
-      const step = haversineMeters(points[i - 1].lat, points[i - 1].lng, p.lat, p.lng);
-      if (Number.isFinite(step)) along += step;
+  const run = new ProfileRun();
+  run.advance(points);
+  return run.profile();
+}
+
+/** The profile's pass over the points, able to carry on where it stopped. */
+class ProfileRun {
+  readonly distances: number[] = [];
+  readonly altitudes: number[] = [];
+  count = 0;
+  private along = 0;
+  private minIndex = 0;
+  private maxIndex = 0;
+
+  advance(points: readonly ProfilePoint[]): void {
+    const { distances, altitudes } = this;
+    for (let i = this.count; i < points.length; i++) {
+      const p = points[i];
+      if (i > 0) {
+        const step = haversineMeters(points[i - 1].lat, points[i - 1].lng, p.lat, p.lng);
+        if (Number.isFinite(step)) this.along += step;
+      }
+      const altitude = p.altitude;
+      if (altitude === null || altitude === undefined || !Number.isFinite(altitude)) continue;
+      if (altitudes.length > 0) {
+        if (altitude < altitudes[this.minIndex]) this.minIndex = altitudes.length;
+        if (altitude > altitudes[this.maxIndex]) this.maxIndex = altitudes.length;
+      }
+      distances.push(this.along);
+      altitudes.push(altitude);
     }
-    const altitude = p.altitude;
-    if (altitude === null || altitude === undefined || !Number.isFinite(altitude)) continue;
-    if (altitudes.length > 0) {
-      if (altitude < altitudes[minIndex]) minIndex = altitudes.length;
-      if (altitude > altitudes[maxIndex]) maxIndex = altitudes.length;
-    }
-    distances.push(along);
-    altitudes.push(altitude);
+    this.count = points.length;
   }
-  if (altitudes.length < 2) return null;
-  return { distances, altitudes, totalMeters: along, minIndex, maxIndex };
+
+  /** A copy, so a profile handed out never changes under its reader. */
+  profile(): ElevationProfile | null {
+    if (this.altitudes.length < 2) return null;
+    return {
+      distances: this.distances.slice(),
+      altitudes: this.altitudes.slice(),
+      totalMeters: this.along,
+      minIndex: this.minIndex,
+      maxIndex: this.maxIndex,
+    };
+  }
+}
+
+/**
+ * `elevationProfile` of a list that grows at its end, as a recording's does: a longer list with
+ * the same first points takes in only the points after them; any other list starts afresh.
+ */
+export class GrowingElevationProfile {
+  private run = new ProfileRun();
+  private points: readonly ProfilePoint[] = [];
+  private last: ElevationProfile | null = null;
+
+  of(points: readonly ProfilePoint[]): ElevationProfile | null {
+    if (points === this.points) return this.last;
+    if (!startsWithList(points, this.points, this.run.count)) this.run = new ProfileRun();
+    this.run.advance(points);
+    this.last = this.run.profile();
+    this.points = points;
+    return this.last;
+  }
 }
 
 function sampledIndexes(profile: ElevationProfile): number[] {

@@ -1,5 +1,16 @@
 /** @jest-environment node */
-import { boundsOfCoordinates, fitBounds, latitudeOf, mercatorY, tileBounds, tileOf, tmsRow, viewPixel, worldPixel } from './webMercator';
+import {
+  boundsOfCoordinates,
+  fitBounds,
+  latitudeOf,
+  mercatorY,
+  pixelsApart,
+  tileBounds,
+  tileOf,
+  tmsRow,
+  viewPixel,
+  worldPixel,
+} from './webMercator';
 
 describe('Web Mercator', () => {
   it.each([
@@ -36,6 +47,8 @@ describe('Web Mercator', () => {
     const east = { latitude: 47.62, longitude: -122.35 + 360 / (512 * 2 ** 14) };
     expect(viewPixel(east, view).x).toBeCloseTo(201, 6);
     expect(worldPixel({ latitude: 0, longitude: 0 }, 0)).toEqual({ x: 256, y: 256 });
+    expect(pixelsApart(center, east, 14)).toBeCloseTo(1, 6);
+    expect(pixelsApart(center, east, 15)).toBeCloseTo(2, 6);
   });
 
   it('fits bounds into a view with padding', () => {

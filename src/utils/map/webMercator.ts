@@ -47,6 +47,13 @@ export function viewPixel(
   return { x: p.x - c.x + view.width / 2, y: p.y - c.y + view.height / 2 };
 }
 
+/** How far apart two coordinates lie on the screen at `zoom`, in pixels. */
+export function pixelsApart(a: GeoPoint, b: GeoPoint, zoom: number): number {
+  const p = worldPixel(a, zoom);
+  const q = worldPixel(b, zoom);
+  return Math.hypot(p.x - q.x, p.y - q.y);
+}
+
 /** The XYZ tile (y counted from the north) holding a coordinate at an integer zoom. */
 export function tileOf(coordinate: GeoPoint, zoom: number): { x: number; y: number } {
   const n = pow(2, zoom);

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { MemoryMapPackReader } from '../../platform/mapPacks/memoryMapPacks';
 import type { MapPackMetadata } from '../../utils/map/packMetadata';
+import { cameraCalls } from '../../test-support/mapEngineMock';
 import type { MapCoordinate, TrailMapProps } from './types';
 
 // The phone map itself, over the engine's stand-in; screens elsewhere get the double.
@@ -94,6 +95,18 @@ describe('the phone map', () => {
     expect(after[pieces - 1]).not.toBe(before[pieces - 1]);
     const last = after[pieces - 1] as { geometry: { coordinates: number[][] } };
     expect(last.geometry.coordinates.at(-1)).toEqual([-122.35, 47.8]);
+  });
+
+  it('jumps to each live fix in one move, and stays for one within a pixel or two of the centre', async () => {
+    cameraCalls.length = 0;
+    const fix = (key: string, coordinate: MapCoordinate) => props({ camera: { kind: 'follow', key, coordinate, zoom: 16, live: true } });
+    const { rerender } = render(<TrailMap {...fix('a', INSIDE)} />);
+    await act(async () => {});
+    const away = { latitude: INSIDE.latitude + 0.0004, longitude: INSIDE.longitude };
+    rerender(<TrailMap {...fix('b', away)} />);
+    rerender(<TrailMap {...fix('c', { ...away, longitude: away.longitude + 0.000005 })} />);
+    expect(cameraCalls.map((c) => c.method)).toEqual(['jumpTo', 'jumpTo']);
+    expect(cameraCalls[1].args[0]).toEqual({ center: [away.longitude, away.latitude], zoom: 16 });
   });
 
   it('hands a marker press on to the screen', async () => {

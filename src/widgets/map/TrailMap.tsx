@@ -16,6 +16,7 @@ import { DrawnRoute, type RouteChunk } from '../../utils/map/drawnRoute';
 import { boxRing, chooseMapSource, type MapBackground } from '../../utils/map/mapSource';
 import { packStyle, plainStyle } from '../../utils/map/mapStyles';
 import type { MapCameraRequest, MapMarker, MapRoute, TrailMapProps } from './types';
+import { followMove } from './followCamera';
 import { usePackStatus } from './usePackStatus';
 import { MapFrame } from './mapFrame';
 
@@ -50,18 +51,24 @@ export function TrailMap(props: TrailMapProps) {
 
   const cameraRef = useRef<CameraRef>(null);
   const cameraKey = useRef<string | null>(null);
+  // Where the last camera request left the view; the region events come after it settles.
+  const cameraView = useRef<View2 | null>(null);
   useEffect(() => {
     const request = props.camera;
     if (!request || request.key === cameraKey.current || !cameraRef.current) return;
+    const first = cameraKey.current === null;
     cameraKey.current = request.key;
-    applyCamera(cameraRef.current, request, view.zoom);
+    const current = first ? null : (cameraView.current ?? view);
+    cameraView.current = applyCamera(cameraRef.current, request, current);
     // The camera moves on a new request only, not on every view change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.camera]);
 
   const onRegionDidChange = useCallback((event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
     const [longitude, latitude] = event.nativeEvent.center;
-    setView({ center: { latitude, longitude }, zoom: event.nativeEvent.zoom });
+    const settled = { center: { latitude, longitude }, zoom: event.nativeEvent.zoom };
+    cameraView.current = settled;
+    setView(settled);
   }, []);
 
   const markersById = useMemo(() => new Map(props.markers.map((m) => [m.id, m])), [props.markers]);
@@ -131,14 +138,20 @@ function initialCameraState(camera: MapCameraRequest | null | undefined) {
   return { zoom: 1 };
 }
 
-function applyCamera(camera: CameraRef, request: MapCameraRequest, zoom: number): void {
+/** Moves the camera for `request`; returns the view it goes to, or `current` when it stays. */
+function applyCamera(camera: CameraRef, request: MapCameraRequest, current: View2 | null): View2 | null {
   if (request.kind === 'fit') {
     const b = request.bounds;
     const p = request.paddingPx ?? 24;
     void camera.fitBounds([b.west, b.south, b.east, b.north], { padding: { top: p, right: p, bottom: p, left: p }, duration: 0 });
-  } else {
-    void camera.easeTo({ center: [request.coordinate.longitude, request.coordinate.latitude], zoom: request.zoom ?? zoom, duration: 300 });
+    return null;
   }
+  const move = followMove(request, current);
+  if (move.kind === 'stay') return current;
+  const center: [number, number] = [move.center.longitude, move.center.latitude];
+  if (move.kind === 'jump') camera.jumpTo({ center, zoom: move.zoom });
+  else void camera.easeTo({ center, zoom: move.zoom, duration: 300 });
+  return { center: move.center, zoom: move.zoom };
 }
 
 /**

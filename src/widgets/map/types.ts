@@ -42,10 +42,17 @@ export interface MapPosition {
 /**
  * Where the camera goes. A new `key` is a new request; the same key again is ignored, so a
  * re-render does not undo the user's pan.
+ *
+ * A `live` follow is one of a stream of positions (a recording's fixes): it jumps there in one
+ * frame instead of easing over many, and one that would move the view by less than
+ * `FOLLOW_SLACK_PX` leaves the camera where it is.
  */
 export type MapCameraRequest =
   | { kind: 'fit'; key: string; bounds: MapBounds; paddingPx?: number }
-  | { kind: 'follow'; key: string; coordinate: MapCoordinate; zoom?: number };
+  | { kind: 'follow'; key: string; coordinate: MapCoordinate; zoom?: number; live?: boolean };
+
+/** A live follow closer than this to the view's centre, in pixels, does not move the camera. */
+export const FOLLOW_SLACK_PX = 2;
 
 /** Which background the map draws. `auto`: the installed pack where it covers the view, else online. */
 export type MapSourceMode = 'auto' | 'offline' | 'online';

@@ -9,6 +9,7 @@ import { chooseMapSource, boxRing, type MapBackground, type PackStatus } from '.
 import { packStyle, plainStyle, type MapStyleJson } from '../../utils/map/mapStyles';
 import { accuracyRing } from '../../utils/map/circle';
 import { installEngineStyles } from './engineStyles';
+import { followMove } from './followCamera';
 import type { MapCameraRequest, MapMarker, MapPosition, MapRoute, MapSourceMode } from './types';
 
 const PROTOCOL = 'senvora-pack';
@@ -61,7 +62,8 @@ export interface WebMapOptions {
 interface RouteEntry {
   route: MapRoute;
   drawn: DrawnRoute;
-  chunkCount: number;
+  /** Pieces in the route's finished source; the last piece is drawn from the tail source. */
+  finishedCount: number;
 }
 
 const OSM_CREDIT = '© OpenStreetMap contributors';
@@ -158,10 +160,12 @@ export class WebMapController {
         { padding: request.paddingPx ?? 24, animate: false, maxZoom: 17 },
       );
     } else {
-      const center: [number, number] = [request.coordinate.longitude, request.coordinate.latitude];
-      const zoom = request.zoom ?? (first ? 16 : this.map.getZoom());
-      if (first) this.map.jumpTo({ center, zoom });
-      else this.map.easeTo({ center, zoom, duration: 300 });
+      const c = this.map.getCenter();
+      const move = followMove(request, first ? null : { center: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom() });
+      if (move.kind === 'stay') return;
+      const center: [number, number] = [move.center.longitude, move.center.latitude];
+      if (move.kind === 'jump') this.map.jumpTo({ center, zoom: move.zoom });
+      else this.map.easeTo({ center, zoom: move.zoom, duration: 300 });
     }
     this.refreshSource();
   }
@@ -178,35 +182,39 @@ export class WebMapController {
     for (const route of routes) {
       let entry = this.routes.get(route.id);
       if (!entry) {
-        entry = { route, drawn: new DrawnRoute(), chunkCount: 0 };
+        entry = { route, drawn: new DrawnRoute(), finishedCount: 0 };
         this.routes.set(route.id, entry);
       }
       const styleChanged = entry.route.color !== route.color || entry.route.widthPx !== route.widthPx;
       entry.route = route;
       const update = entry.drawn.update(route.coordinates, zoom);
       if (!this.styleLoaded) continue;
-      const source = this.map.getSource<GeoJSONSource>(routeSourceId(route.id));
-      if (!source) {
+      if (!this.map.getSource(routeSourceId(route.id))) {
         this.addRoute(entry);
         continue;
       }
       if (styleChanged) {
-        this.map.setPaintProperty(routeLayerId(route.id), 'line-color', route.color);
-        this.map.setPaintProperty(routeLayerId(route.id), 'line-width', route.widthPx ?? 4);
+        for (const layer of [routeLayerId(route.id), tailLayerId(route.id)]) {
+          this.map.setPaintProperty(layer, 'line-color', route.color);
+          this.map.setPaintProperty(layer, 'line-width', route.widthPx ?? 4);
+        }
       }
-      if (update.kind === 'rebuild') {
-        source.setData(chunkCollection(update.chunks));
-        entry.chunkCount = update.chunks.length;
-      } else if (update.kind === 'append') {
-        // Only the pieces this fix touched travel to the engine.
-        const add = update.chunks.filter((c) => c.index >= entry.chunkCount).map(chunkFeature);
-        const changed = update.chunks
-          .filter((c) => c.index < entry.chunkCount)
-          .map((c) => ({ id: c.index, newGeometry: { type: 'LineString' as const, coordinates: c.positions } }));
-        entry.chunkCount = Math.max(entry.chunkCount, ...update.chunks.map((c) => c.index + 1));
-        void source.updateData({ add, update: changed });
-      }
+      if (update.kind === 'rebuild') this.drawRoute(entry, true);
+      // A fix changes the short tail only; the finished pieces are sent again when the tail
+      // closes a piece, once in a few hundred fixes.
+      else if (update.kind === 'append') this.drawRoute(entry, entry.drawn.drawn.length - 1 !== entry.finishedCount);
     }
+  }
+
+  /** The route's finished pieces (when asked) and its last piece, each in its own source. */
+  private drawRoute(entry: RouteEntry, finished: boolean): void {
+    const chunks = entry.drawn.drawn;
+    const id = entry.route.id;
+    if (finished) {
+      entry.finishedCount = chunks.length - 1;
+      this.map.getSource<GeoJSONSource>(routeSourceId(id))?.setData(chunkCollection(chunks.slice(0, -1)));
+    }
+    this.map.getSource<GeoJSONSource>(tailSourceId(id))?.setData(chunkCollection(chunks.slice(-1)));
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
@@ -298,35 +306,36 @@ export class WebMapController {
     const id = entry.route.id;
     if (this.map.getSource(routeSourceId(id))) return;
     const chunks = entry.drawn.drawn;
-    entry.chunkCount = chunks.length;
-    this.map.addSource(routeSourceId(id), { type: 'geojson', data: chunkCollection(chunks) });
-    // Under the position dot, over everything else.
-    this.map.addLayer(
-      {
-        id: routeLayerId(id),
-        type: 'line',
-        source: routeSourceId(id),
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': entry.route.color, 'line-width': entry.route.widthPx ?? 4 },
-      },
-      this.map.getLayer(POSITION_FILL) ? POSITION_FILL : undefined,
-    );
+    entry.finishedCount = chunks.length - 1;
+    this.map.addSource(routeSourceId(id), { type: 'geojson', data: chunkCollection(chunks.slice(0, -1)) });
+    this.map.addSource(tailSourceId(id), { type: 'geojson', data: chunkCollection(chunks.slice(-1)) });
+    const line = (layer: string, source: string) =>
+      this.map.addLayer(
+        {
+          id: layer,
+          type: 'line',
+          source,
+          layout: { 'line-cap': 'round', 'line-join': 'round' },
+          paint: { 'line-color': entry.route.color, 'line-width': entry.route.widthPx ?? 4 },
+        },
+        // Under the position dot, over everything else.
+        this.map.getLayer(POSITION_FILL) ? POSITION_FILL : undefined,
+      );
+    line(routeLayerId(id), routeSourceId(id));
+    line(tailLayerId(id), tailSourceId(id));
   }
 
   private removeRouteLayers(id: string): void {
     if (!this.styleLoaded) return;
-    if (this.map.getLayer(routeLayerId(id))) this.map.removeLayer(routeLayerId(id));
-    if (this.map.getSource(routeSourceId(id))) this.map.removeSource(routeSourceId(id));
+    for (const layer of [routeLayerId(id), tailLayerId(id)]) if (this.map.getLayer(layer)) this.map.removeLayer(layer);
+    for (const source of [routeSourceId(id), tailSourceId(id)]) if (this.map.getSource(source)) this.map.removeSource(source);
   }
 
   private redrawRoutesForZoom(): void {
     if (!this.styleLoaded) return;
     const zoom = this.map.getZoom();
     for (const entry of this.routes.values()) {
-      const update = entry.drawn.update(entry.route.coordinates, zoom);
-      if (update.kind !== 'rebuild') continue;
-      this.map.getSource<GeoJSONSource>(routeSourceId(entry.route.id))?.setData(chunkCollection(update.chunks));
-      entry.chunkCount = update.chunks.length;
+      if (entry.drawn.update(entry.route.coordinates, zoom).kind === 'rebuild') this.drawRoute(entry, true);
     }
   }
 
@@ -397,6 +406,8 @@ const POSITION_DOT = 'senvora-position-dot';
 
 const routeSourceId = (id: string) => `senvora-route-${id}`;
 const routeLayerId = (id: string) => `senvora-route-line-${id}`;
+const tailSourceId = (id: string) => `senvora-routetail-${id}`;
+const tailLayerId = (id: string) => `senvora-routetail-line-${id}`;
 
 function chunkFeature(chunk: RouteChunk): Feature {
   return { type: 'Feature', id: chunk.index, properties: {}, geometry: { type: 'LineString', coordinates: chunk.positions } };
