@@ -48,8 +48,8 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
                   </View>
                 )}
               </View>
-              <SnackHost messenger={services.messenger} navigation={services.navigation} />
               <DialogHost dialogs={services.dialogs} />
+              <SnackHost messenger={services.messenger} navigation={services.navigation} />
             </AppServicesProvider>
           </PaperProvider>
         </KeyboardProvider>

@@ -15,16 +15,28 @@ import type { RootStackParamList } from '../ui/routes';
 const TAB_BAR_CLEARANCE = 56;
 const FLOATING_BUTTON_CLEARANCE = 80;
 
-/** True while a page is pushed over the tab shell. */
-function usePageShown(navigation: NavigationContainerRefWithCurrent<RootStackParamList> | undefined): boolean {
-  const [shown, setShown] = useState(false);
+/**
+ * Follows the navigator: tells the messenger which tab or page is in front, and says whether a
+ * page is pushed over the tab shell.
+ */
+function useFrontScreen(messenger: Messenger, navigation: NavigationContainerRefWithCurrent<RootStackParamList> | undefined): boolean {
+  const [pageShown, setPageShown] = useState(false);
   useEffect(() => {
     if (!navigation) return;
-    return navigation.addListener('state', (event) => setShown((event.data.state?.index ?? 0) > 0));
-  }, [navigation]);
-  return shown;
+    return navigation.addListener('state', (event) => {
+      setPageShown((event.data.state?.index ?? 0) > 0);
+      const route = navigation.getCurrentRoute();
+      // Home stands in front of its tabs only until they are drawn: then it is not known yet.
+      messenger.setFrontScreen(route === undefined || route.name === 'Home' ? null : route.key);
+    });
+  }, [messenger, navigation]);
+  return pageShown;
 }
 
+/**
+ * The snack line. It is a portal drawn after the dialog host's, so a message raised while a
+ * dialog or sheet is open shows above it.
+ */
 export function SnackHost({
   messenger,
   navigation,
@@ -33,22 +45,24 @@ export function SnackHost({
   navigation?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
   const insets = useSafeAreaInsets();
-  const pageShown = usePageShown(navigation);
+  const pageShown = useFrontScreen(messenger, navigation);
   const message = useSyncExternalStore(
     (listener) => messenger.subscribe(listener),
     () => messenger.current,
   );
   return (
-    <Snackbar
-      key={message?.id ?? 0}
-      visible={message !== null}
-      onDismiss={() => messenger.dismissCurrent()}
-      duration={Snackbar.DURATION_SHORT}
-      wrapperStyle={{ bottom: insets.bottom + (pageShown ? FLOATING_BUTTON_CLEARANCE : TAB_BAR_CLEARANCE) }}
-      testID="app.snack"
-    >
-      {message?.text ?? ''}
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={message?.id ?? 0}
+        visible={message !== null}
+        onDismiss={() => messenger.dismissCurrent()}
+        duration={Snackbar.DURATION_SHORT}
+        wrapperStyle={{ bottom: insets.bottom + (pageShown ? FLOATING_BUTTON_CLEARANCE : TAB_BAR_CLEARANCE) }}
+        testID="app.snack"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </Portal>
   );
 }
 
