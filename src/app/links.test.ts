@@ -107,6 +107,15 @@ describe('links', () => {
     expect(pathFromState({ routes: [{ name: 'Home' }] })).toBe('/');
   });
 
+  it.each([
+    ['senvora://widget?action=quick_record', false],
+    ['SENVORA://widget/?action=quick_record', false],
+    ['senvora://notes', true],
+    ['senvora://sketches/sk-1', true],
+  ])("leaves the widget's links to the widget channel: %s is a page link: %p", (url, handled) => {
+    expect(linkingFor(targets).filter!(url)).toBe(handled);
+  });
+
   it('pushes a page and goes back to the tabs when a link arrives while the app runs', () => {
     const linking = linkingFor(targets);
     const config = linking.config as Parameters<typeof getActionFromState>[1];

@@ -148,6 +148,8 @@ export function pathFromState(state: { index?: number; routes: AnyRoute[] }): st
 export function linkingFor(targets: LinkTargets): LinkingOptions<RootStackParamList> {
   return {
     prefixes: LINK_PREFIXES,
+    // The home-screen widget's links ask for an action, not a page: the widget channel takes them.
+    filter: (url) => !/^senvora:\/\/widget\b/i.test(url),
     // Read only when a link arrives while the app runs: a page is pushed over the tabs, a tab is
     // reached by going back to them, instead of replacing the whole stack.
     config: {

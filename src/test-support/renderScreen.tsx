@@ -37,8 +37,8 @@ export function renderScreen(element: ReactElement, state: TrailAppState, platfo
             </Stack.Navigator>
           </NavigationContainer>
         </AppStateProvider>
-        <SnackHost messenger={services.messenger} />
         <DialogHost dialogs={services.dialogs} />
+        <SnackHost messenger={services.messenger} />
       </AppServicesProvider>
     </PaperProvider>,
   );
