@@ -48,8 +48,9 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
                   </View>
                 )}
               </View>
-              <DialogHost dialogs={services.dialogs} />
-              <SnackHost messenger={services.messenger} navigation={services.navigation} />
+              <DialogHost dialogs={services.dialogs}>
+                <SnackHost messenger={services.messenger} navigation={services.navigation} />
+              </DialogHost>
             </AppServicesProvider>
           </PaperProvider>
         </KeyboardProvider>

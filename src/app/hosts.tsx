@@ -34,7 +34,7 @@ function useFrontScreen(messenger: Messenger, navigation: NavigationContainerRef
 }
 
 /**
- * The snack line. It is a portal drawn after the dialog host's, so a message raised while a
+ * The snack line. Drawn inside the dialog host, after the dialogs, a message raised while a
  * dialog or sheet is open shows above it.
  */
 export function SnackHost({
@@ -51,31 +51,38 @@ export function SnackHost({
     () => messenger.current,
   );
   return (
-    <Portal>
-      <Snackbar
-        key={message?.id ?? 0}
-        visible={message !== null}
-        onDismiss={() => messenger.dismissCurrent()}
-        duration={Snackbar.DURATION_SHORT}
-        wrapperStyle={{ bottom: insets.bottom + (pageShown ? FLOATING_BUTTON_CLEARANCE : TAB_BAR_CLEARANCE) }}
-        testID="app.snack"
-      >
-        {message?.text ?? ''}
-      </Snackbar>
-    </Portal>
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== null}
+      onDismiss={() => messenger.dismissCurrent()}
+      duration={Snackbar.DURATION_SHORT}
+      wrapperStyle={{ bottom: insets.bottom + (pageShown ? FLOATING_BUTTON_CLEARANCE : TAB_BAR_CLEARANCE) }}
+      testID="app.snack"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
   );
 }
 
-export function DialogHost({ dialogs }: { dialogs: DialogController }) {
+/**
+ * Draws the shown dialogs and sheets, topmost last, and then `children` (the snack line) above
+ * them. One portal holds both: the toolkit's host mounts portals made in the same frame in no
+ * fixed order. The dialogs have a layer of their own, so a modal one hides only the dialogs
+ * under it from screen readers, not the snack line.
+ */
+export function DialogHost({ dialogs, children }: { dialogs: DialogController; children?: ReactNode }) {
   const shown = useSyncExternalStore(
     (listener) => dialogs.subscribe(listener),
     () => dialogs.shown,
   );
   return (
     <Portal>
-      {shown.map((presentation) => (
-        <PresentationView key={presentation.id} presentation={presentation} />
-      ))}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {shown.map((presentation) => (
+          <PresentationView key={presentation.id} presentation={presentation} />
+        ))}
+      </View>
+      {children}
     </Portal>
   );
 }

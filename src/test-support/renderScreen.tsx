@@ -37,8 +37,9 @@ export function renderScreen(element: ReactElement, state: TrailAppState, platfo
             </Stack.Navigator>
           </NavigationContainer>
         </AppStateProvider>
-        <DialogHost dialogs={services.dialogs} />
-        <SnackHost messenger={services.messenger} />
+        <DialogHost dialogs={services.dialogs}>
+          <SnackHost messenger={services.messenger} />
+        </DialogHost>
       </AppServicesProvider>
     </PaperProvider>,
   );
