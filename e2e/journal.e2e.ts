@@ -188,7 +188,8 @@ describe('the journal in the browser', () => {
 
     // After a reload the entry, its photos and its audio come back from the file store.
     await page.reload();
-    await openNotes(page);
+    // A reload shows the page it was on.
+    await page.getByTestId('page.Notes').waitFor({ timeout: 60_000 });
     await page.getByTestId('notes.card.0.title').getByText('Ridge journal e2e').waitFor({ timeout: 30_000 });
     await page.waitForFunction('Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0).length >= 2');
     expect(await loadedImages(page)).toBe(2);
@@ -245,7 +246,8 @@ describe('the journal in the browser', () => {
     await page.getByTestId('app.confirm.ok').click();
     await page.getByText('Note deleted.').waitFor();
     await page.reload();
-    await openNotes(page);
+    // A reload shows the page it was on.
+    await page.getByTestId('page.Notes').waitFor({ timeout: 60_000 });
     await page.getByText('No notes yet').waitFor({ timeout: 30_000 });
     expect(await storedNotes(page)).toEqual([]);
     await eventually(() => journalFiles(page), (value) => expect(value).toEqual([]));

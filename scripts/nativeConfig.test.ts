@@ -182,6 +182,22 @@ describe('native configuration from expo prebuild', () => {
       expect(build.buildGradle).toContain(`namespace '${packageId}'`);
     });
 
+    it.each(VARIANTS)('opens senvora:// links in the main activity of the $variant variant', ({ variant }) => {
+      const application = children(builds()[variant].manifest, 'application')[0]!;
+      const main = children(application, 'activity').find((a) => a.getAttributeNS(ANDROID_NS, 'name') === '.MainActivity')!;
+      const views = children(main, 'intent-filter').filter((filter) =>
+        children(filter, 'action').some((a) => a.getAttributeNS(ANDROID_NS, 'name') === 'android.intent.action.VIEW'),
+      );
+      expect(
+        views.map((filter) => ({
+          categories: children(filter, 'category').map((c) => c.getAttributeNS(ANDROID_NS, 'name')).sort(),
+          schemes: children(filter, 'data').map((d) => d.getAttributeNS(ANDROID_NS, 'scheme')),
+        })),
+      ).toEqual([{ categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'], schemes: ['senvora'] }]);
+      // A link that arrives while the app runs reaches the running activity instead of a second one.
+      expect(main.getAttributeNS(ANDROID_NS, 'launchMode')).toBe('singleTask');
+    });
+
     it('has an adaptive icon with a themed layer and a dark splash screen and window', () => {
       const res = path.join(production.folder, 'android/app/src/main/res');
       const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
@@ -211,6 +227,11 @@ describe('native configuration from expo prebuild', () => {
       const bundleIds = new Set(build.xcodeProject.match(/PRODUCT_BUNDLE_IDENTIFIER = "[^"]*";/g));
       expect([...bundleIds]).toEqual([`PRODUCT_BUNDLE_IDENTIFIER = "${packageId}";`]);
       expect(build.infoPlist.CFBundleDisplayName).toBe(name);
+    });
+
+    it.each(VARIANTS)('opens senvora:// links in the $variant variant', ({ variant }) => {
+      const types = builds()[variant].infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+      expect(types.flatMap((type) => type.CFBundleURLSchemes)).toContain('senvora');
     });
 
     it('draws dark from the launch screen on', () => {

@@ -40,8 +40,9 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
               <View style={[styles.root, { backgroundColor: paperTheme.colors.background }]}>
                 <TrailAppLoader environment={environment} />
               </View>
-              <SnackHost messenger={services.messenger} navigation={services.navigation} />
-              <DialogHost dialogs={services.dialogs} />
+              <DialogHost dialogs={services.dialogs}>
+                <SnackHost messenger={services.messenger} navigation={services.navigation} />
+              </DialogHost>
             </AppServicesProvider>
           </PaperProvider>
         </KeyboardProvider>

@@ -15,16 +15,28 @@ import type { RootStackParamList } from '../ui/routes';
 const TAB_BAR_CLEARANCE = 56;
 const FLOATING_BUTTON_CLEARANCE = 80;
 
-/** True while a page is pushed over the tab shell. */
-function usePageShown(navigation: NavigationContainerRefWithCurrent<RootStackParamList> | undefined): boolean {
-  const [shown, setShown] = useState(false);
+/**
+ * Follows the navigator: tells the messenger which tab or page is in front, and says whether a
+ * page is pushed over the tab shell.
+ */
+function useFrontScreen(messenger: Messenger, navigation: NavigationContainerRefWithCurrent<RootStackParamList> | undefined): boolean {
+  const [pageShown, setPageShown] = useState(false);
   useEffect(() => {
     if (!navigation) return;
-    return navigation.addListener('state', (event) => setShown((event.data.state?.index ?? 0) > 0));
-  }, [navigation]);
-  return shown;
+    return navigation.addListener('state', (event) => {
+      setPageShown((event.data.state?.index ?? 0) > 0);
+      const route = navigation.getCurrentRoute();
+      // Home stands in front of its tabs only until they are drawn: then it is not known yet.
+      messenger.setFrontScreen(route === undefined || route.name === 'Home' ? null : route.key);
+    });
+  }, [messenger, navigation]);
+  return pageShown;
 }
 
+/**
+ * The snack line. Drawn inside the dialog host, after the dialogs, a message raised while a
+ * dialog or sheet is open shows above it.
+ */
 export function SnackHost({
   messenger,
   navigation,
@@ -33,7 +45,7 @@ export function SnackHost({
   navigation?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
   const insets = useSafeAreaInsets();
-  const pageShown = usePageShown(navigation);
+  const pageShown = useFrontScreen(messenger, navigation);
   const message = useSyncExternalStore(
     (listener) => messenger.subscribe(listener),
     () => messenger.current,
@@ -52,16 +64,25 @@ export function SnackHost({
   );
 }
 
-export function DialogHost({ dialogs }: { dialogs: DialogController }) {
+/**
+ * Draws the shown dialogs and sheets, topmost last, and then `children` (the snack line) above
+ * them. One portal holds both: the toolkit's host mounts portals made in the same frame in no
+ * fixed order. The dialogs have a layer of their own, so a modal one hides only the dialogs
+ * under it from screen readers, not the snack line.
+ */
+export function DialogHost({ dialogs, children }: { dialogs: DialogController; children?: ReactNode }) {
   const shown = useSyncExternalStore(
     (listener) => dialogs.subscribe(listener),
     () => dialogs.shown,
   );
   return (
     <Portal>
-      {shown.map((presentation) => (
-        <PresentationView key={presentation.id} presentation={presentation} />
-      ))}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {shown.map((presentation) => (
+          <PresentationView key={presentation.id} presentation={presentation} />
+        ))}
+      </View>
+      {children}
     </Portal>
   );
 }

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { TrailEnvironment } from '../config/environment';
+import { addressBar } from '../platform/addressBar/addressBar';
 import type { WidgetCall } from '../platform/widget/types';
 import type { TrailAppState } from '../state/trailAppState';
 import { loadRecordingState } from './backgroundRecording';
@@ -12,6 +13,7 @@ import { AppStateProvider } from '../ui/appState';
 import { explainBackgroundLocation } from '../ui/backgroundLocation';
 import { useAppServices } from '../ui/screenContext';
 import { navigationTheme } from '../ui/theme';
+import { linkingFor, linkTargetsOf, stateFromPath } from './links';
 import { TrailNavigator } from './navigator';
 import { StorageWatch } from './storageWatch';
 
@@ -64,6 +66,9 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
     loadRecordingState(environment, platform).then(
       (state) => {
         if (cancelled) return;
+        // A page opened by its address gets home under it in the browser's history.
+        const opened = addressBar.openedAt();
+        if (opened !== null && stateFromPath(opened, linkTargetsOf(state)).routes.length > 1) addressBar.putHomeBelow('/');
         remembered.current ??= state;
         setLoad({ phase: 'loaded', state });
       },
@@ -125,6 +130,8 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
     return () => cancelAnimationFrame(frame);
   }, [load, platform, runQuickRecord]);
 
+  const linking = useMemo(() => (load.phase === 'loaded' ? linkingFor(linkTargetsOf(load.state)) : undefined), [load]);
+
   if (load.phase === 'loading') {
     return (
       <View style={styles.center} testID="loader.spinner">
@@ -145,7 +152,7 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
   const navigationRef = services.navigation;
   return (
     // eslint-disable-next-line react-hooks/refs -- the container ref is handed over here, not read
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Senvora' }}>
+    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'Senvora' }}>
       <AppStateProvider state={state}>
         <StorageWatch />
         <TrailNavigator />

@@ -46,8 +46,9 @@ export function renderScreen(
             </Stack.Navigator>
           </NavigationContainer>
         </AppStateProvider>
-        <SnackHost messenger={services.messenger} />
-        <DialogHost dialogs={services.dialogs} />
+        <DialogHost dialogs={services.dialogs}>
+          <SnackHost messenger={services.messenger} />
+        </DialogHost>
       </AppServicesProvider>
     </PaperProvider>,
   );

@@ -48,7 +48,7 @@ export function goBack(context: ScreenContext): void {
 }
 
 export function showSnack(context: ScreenContext, message: string): void {
-  context.messenger.show(message);
+  context.messenger.show(message, context.screenKey ?? null);
 }
 
 /** Runs the action, then shows the success text or the described failure; never throws. */

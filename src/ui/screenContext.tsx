@@ -1,4 +1,4 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { NavigationRouteContext, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { View } from 'react-native';
 
@@ -32,10 +32,14 @@ export interface ScreenContext extends AppServices {
   isMounted(): boolean;
   /** The view the share sheet anchors to, when the screen gave one. */
   anchor: RefObject<View | null> | null;
+  /** The route key of the tab or page the screen is drawn in; its snack messages show only there. */
+  screenKey?: string;
 }
 
 export function useScreenContext(anchor: RefObject<View | null> | null = null): ScreenContext {
   const services = useAppServices();
+  // Absent outside the navigator (a sheet's own content): its messages then show anywhere.
+  const screenKey = useContext(NavigationRouteContext)?.key;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -43,5 +47,5 @@ export function useScreenContext(anchor: RefObject<View | null> | null = null): 
       mounted.current = false;
     };
   }, []);
-  return useMemo(() => ({ ...services, anchor, isMounted: () => mounted.current }), [services, anchor]);
+  return useMemo(() => ({ ...services, anchor, screenKey, isMounted: () => mounted.current }), [services, anchor, screenKey]);
 }

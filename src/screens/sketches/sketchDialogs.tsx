@@ -17,6 +17,10 @@ import { Button, SwitchRow } from '../../widgets/controls';
 
 export type CreateSource = 'locations' | 'track';
 
+/** Why a source of the create sheet is disabled, told under its button. */
+export const NEEDS_PLACES_TEXT = 'Save at least two places first.';
+export const NEEDS_TRAIL_TEXT = 'Save a trail first.';
+
 /** The create sheet: the two stored sources, each enabled only when it has enough to sketch. */
 export function _showCreateSheet(
   context: ScreenContext,
@@ -29,28 +33,48 @@ export function _showCreateSheet(
       <View>
         <SheetHeader title="Create Sketch" onClose={() => close(null)} testID="sketches.sheet.close" />
         <View style={styles.sheetBody}>
-          <Button
-            mode="contained"
+          <CreateChoice
+            label="From Locations"
             icon="map-marker"
-            disabled={!available.fromLocations}
+            waitsFor={available.fromLocations ? null : NEEDS_PLACES_TEXT}
             onPress={() => close('locations')}
             testID="sketches.sheet.fromLocations"
-          >
-            From Locations
-          </Button>
-          <Button
-            mode="contained"
+          />
+          <CreateChoice
+            label="From Track"
             icon="routes"
-            disabled={!available.fromTrack}
+            waitsFor={available.fromTrack ? null : NEEDS_TRAIL_TEXT}
             onPress={() => close('track')}
             testID="sketches.sheet.fromTrack"
-          >
-            From Track
-          </Button>
+          />
         </View>
       </View>
     ),
     'sketches.sheet',
+  );
+}
+
+/** A choice of the create sheet; a disabled one says what it waits for. */
+function CreateChoice(props: { label: string; icon: string; waitsFor: string | null; onPress: () => void; testID: string }) {
+  const theme = useTheme();
+  return (
+    <View>
+      <Button
+        mode="contained"
+        icon={props.icon}
+        disabled={props.waitsFor !== null}
+        accessibilityHint={props.waitsFor ?? undefined}
+        onPress={props.onPress}
+        testID={props.testID}
+      >
+        {props.label}
+      </Button>
+      {props.waitsFor !== null ? (
+        <Text variant="bodySmall" style={[styles.reason, { color: theme.colors.onSurfaceVariant }]} testID={`${props.testID}.reason`}>
+          {props.waitsFor}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -305,6 +329,7 @@ function EditSketchBody(props: { sketch: SavedSketch; close: Close<SketchDetails
 
 const styles = StyleSheet.create({
   sheetBody: { padding: 16, gap: 12 },
+  reason: { marginTop: 4, marginHorizontal: 4 },
   scrollArea: { paddingHorizontal: 0, maxHeight: 460 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   note: { minHeight: 64, maxHeight: 112 },

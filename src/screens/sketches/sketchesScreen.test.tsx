@@ -46,6 +46,21 @@ describe('SketchesScreen', () => {
     expect(screen.getByTestId('sketches.sheet.fromTrack').props.accessibilityState?.disabled).toBe(true);
   });
 
+  it.each([
+    { seed: { places: 1 }, reasons: ['Save at least two places first.', 'Save a trail first.'] },
+    { seed: { places: 2 }, reasons: ['Save a trail first.'] },
+    { seed: { places: 1, tracks: [aSavedTrack()] }, reasons: ['Save at least two places first.'] },
+    { seed: { places: 2, tracks: [aSavedTrack()] }, reasons: [] },
+  ])('says under each disabled source what it waits for ($reasons)', async ({ seed, reasons }) => {
+    renderScreen(<SketchesScreen params={undefined} />, await setUp(seed));
+    await openSheet();
+    const shown = ['sketches.sheet.fromLocations.reason', 'sketches.sheet.fromTrack.reason'].flatMap((id) => {
+      const reason = screen.queryByTestId(id);
+      return reason === null ? [] : [reason.props.children as string];
+    });
+    expect(shown).toEqual(reasons);
+  });
+
   it('makes a sketch of the ticked places in the store order, whatever the order of ticking', async () => {
     const state = await setUp({ places: 4 });
     renderScreen(<SketchesScreen params={undefined} />, state);
