@@ -4,7 +4,9 @@ import type { FlatPoints } from '../../utils/drawing/commands';
  * Thousands of small opaque dots rasterised in plain arrays. A browser canvas without a GPU spends
  * about 4 µs on every anti-aliased arc; stamping precomputed coverage masks costs a fraction of
  * that, which is what keeps a 5,000-point 3D sketch turning smoothly. Dots are composited in
- * order ("source over"), with a quarter-pixel placement, like the arcs they replace.
+ * order ("source over"), with a quarter-pixel placement, like the arcs they replace. The layer is
+ * kept as the straight RGBA bytes image data holds, so handing it to a canvas is one copy of the
+ * part the dots touched.
  */
 
 const PHASES = 4;
@@ -13,28 +15,37 @@ interface Mask {
   /** Pixels from the dot's pixel to the mask's left and top edge. */
   offset: number;
   size: number;
-  coverage: Float32Array;
+  /** Only the covered cells: their column and row in the mask and their coverage, 1-255. */
+  dx: Int32Array;
+  dy: Int32Array;
+  alpha: Uint8Array;
 }
 
-const masks = new Map<string, Mask>();
+const masks = new Map<number, Mask>();
 
 /** Coverage of a disc of radius `r` (device pixels) whose centre sits at the given quarter-pixel phase. */
 function maskFor(r: number, phaseX: number, phaseY: number): Mask {
-  const key = `${r}:${phaseX}:${phaseY}`;
+  const key = (r * PHASES + phaseX) * PHASES + phaseY;
   let mask = masks.get(key);
   if (mask !== undefined) return mask;
   const offset = Math.ceil(r) + 1;
   const size = 2 * offset + 1;
   const cx = offset + (phaseX + 0.5) / PHASES;
   const cy = offset + (phaseY + 0.5) / PHASES;
-  const coverage = new Float32Array(size * size);
+  const dx: number[] = [];
+  const dy: number[] = [];
+  const alpha: number[] = [];
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
-      coverage[y * size + x] = Math.max(0, Math.min(1, r + 0.5 - d));
+      const a = Math.round(Math.max(0, Math.min(1, r + 0.5 - d)) * 255);
+      if (a === 0) continue;
+      dx.push(x);
+      dy.push(y);
+      alpha.push(a);
     }
   }
-  mask = { offset, size, coverage };
+  mask = { offset, size, dx: Int32Array.from(dx), dy: Int32Array.from(dy), alpha: Uint8Array.from(alpha) };
   masks.set(key, mask);
   return mask;
 }
@@ -47,80 +58,115 @@ export function parseHexColor(color: string): [number, number, number] | null {
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
+export interface DirtyRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export class DotRaster {
   width = 0;
   height = 0;
-  /** Premultiplied red, green, blue, alpha per pixel, 0-1. */
-  private premul = new Float32Array(0);
-  private touched = false;
+  /** Straight (not premultiplied) red, green, blue, alpha bytes per pixel. */
+  private rgba = new Uint8ClampedArray(0);
+  // The pixel rectangle the dots touched since the last reset: [left, top, right, bottom), empty when left >= right.
+  private left = 0;
+  private top = 0;
+  private right = 0;
+  private bottom = 0;
 
   /** Starts an empty layer of the given size in device pixels. */
   reset(width: number, height: number): void {
     if (width !== this.width || height !== this.height) {
       this.width = width;
       this.height = height;
-      this.premul = new Float32Array(width * height * 4);
-    } else if (this.touched) {
-      this.premul.fill(0);
+      this.rgba = new Uint8ClampedArray(width * height * 4);
+    } else if (!this.isEmpty) {
+      // Only the rows the dots touched hold anything.
+      this.rgba.fill(0, this.top * width * 4, this.bottom * width * 4);
     }
-    this.touched = false;
+    this.left = width;
+    this.top = height;
+    this.right = 0;
+    this.bottom = 0;
   }
 
   get isEmpty(): boolean {
-    return !this.touched;
+    return this.left >= this.right;
+  }
+
+  /** The part of the layer that holds dots; null when there are none. */
+  get dirty(): DirtyRect | null {
+    if (this.isEmpty) return null;
+    return { x: this.left, y: this.top, width: this.right - this.left, height: this.bottom - this.top };
+  }
+
+  /** The layer's bytes, as image data holds them (the buffer itself, not a copy). */
+  get bytes(): Uint8ClampedArray {
+    return this.rgba;
   }
 
   /** Dots of one colour at logical positions, `scale` device pixels per logical one. */
   add(points: FlatPoints, radius: number, rgb: readonly [number, number, number], scale: number): void {
-    const { width, height, premul } = this;
-    const r = rgb[0] / 255;
-    const g = rgb[1] / 255;
-    const b = rgb[2] / 255;
+    for (let i = 0; i + 1 < points.length; i += 2) this.stamp(points[i]! * scale, points[i + 1]! * scale, radius * scale, rgb);
+  }
+
+  /** Dots of one colour at the chosen pairs of a shared coordinate buffer. */
+  addIndexed(points: Float64Array, indices: Int32Array, radius: number, rgb: readonly [number, number, number], scale: number): void {
     const deviceRadius = radius * scale;
-    for (let i = 0; i + 1 < points.length; i += 2) {
-      const x = points[i]! * scale;
-      const y = points[i + 1]! * scale;
-      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-      const px = Math.floor(x);
-      const py = Math.floor(y);
-      const mask = maskFor(deviceRadius, Math.min(PHASES - 1, Math.floor((x - px) * PHASES)), Math.min(PHASES - 1, Math.floor((y - py) * PHASES)));
-      const left = px - mask.offset;
-      const top = py - mask.offset;
-      const { size, coverage } = mask;
-      for (let my = 0; my < size; my++) {
-        const row = top + my;
-        if (row < 0 || row >= height) continue;
-        for (let mx = 0; mx < size; mx++) {
-          const a = coverage[my * size + mx]!;
-          if (a === 0) continue;
-          const column = left + mx;
-          if (column < 0 || column >= width) continue;
-          const o = (row * width + column) * 4;
-          const keep = 1 - a;
-          premul[o] = r * a + premul[o]! * keep;
-          premul[o + 1] = g * a + premul[o + 1]! * keep;
-          premul[o + 2] = b * a + premul[o + 2]! * keep;
-          premul[o + 3] = a + premul[o + 3]! * keep;
-        }
-      }
-      this.touched = true;
+    for (let k = 0; k < indices.length; k++) {
+      const i = 2 * indices[k]!;
+      this.stamp(points[i]! * scale, points[i + 1]! * scale, deviceRadius, rgb);
     }
   }
 
-  /** Writes the layer as straight (not premultiplied) RGBA bytes, as image data holds them. */
-  toRgba(out: Uint8ClampedArray): void {
-    const { premul } = this;
-    for (let o = 0; o < premul.length; o += 4) {
-      const a = premul[o + 3]!;
-      if (a === 0) {
-        out[o + 3] = 0;
+  private stamp(x: number, y: number, deviceRadius: number, rgb: readonly [number, number, number]): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    const { width, height, rgba } = this;
+    const px = Math.floor(x);
+    const py = Math.floor(y);
+    const mask = maskFor(deviceRadius, Math.min(PHASES - 1, Math.floor((x - px) * PHASES)), Math.min(PHASES - 1, Math.floor((y - py) * PHASES)));
+    const left = px - mask.offset;
+    const top = py - mask.offset;
+    const { size, dx, dy, alpha } = mask;
+    if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
+    const inside = left >= 0 && top >= 0 && left + size <= width && top + size <= height;
+    const [r, g, b] = rgb;
+    for (let m = 0; m < alpha.length; m++) {
+      const column = left + dx[m]!;
+      const row = top + dy[m]!;
+      if (!inside && (column < 0 || column >= width || row < 0 || row >= height)) continue;
+      const o = (row * width + column) * 4;
+      const a = alpha[m]!;
+      const under = rgba[o + 3]!;
+      if (a === 255 || under === 0) {
+        rgba[o] = r;
+        rgba[o + 1] = g;
+        rgba[o + 2] = b;
+        rgba[o + 3] = a;
         continue;
       }
-      const k = 255 / a;
-      out[o] = premul[o]! * k;
-      out[o + 1] = premul[o + 1]! * k;
-      out[o + 2] = premul[o + 2]! * k;
-      out[o + 3] = a * 255;
+      // Source over on straight colours: the part of the pixel below that still shows, weighted by its alpha.
+      const keep = (under * (255 - a)) / 255;
+      const out = a + keep;
+      rgba[o] = (r * a + rgba[o]! * keep) / out;
+      rgba[o + 1] = (g * a + rgba[o + 1]! * keep) / out;
+      rgba[o + 2] = (b * a + rgba[o + 2]! * keep) / out;
+      rgba[o + 3] = out;
     }
+    const l = Math.max(0, left);
+    const t = Math.max(0, top);
+    const rr = Math.min(width, left + size);
+    const bb = Math.min(height, top + size);
+    if (l < this.left) this.left = l;
+    if (t < this.top) this.top = t;
+    if (rr > this.right) this.right = rr;
+    if (bb > this.bottom) this.bottom = bb;
+  }
+
+  /** Writes the layer as straight RGBA bytes, as image data holds them. */
+  toRgba(out: Uint8ClampedArray): void {
+    out.set(this.rgba);
   }
 }

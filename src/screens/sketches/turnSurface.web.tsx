@@ -1,0 +1,40 @@
+/* eslint-disable react-hooks/refs -- the gesture callbacks read the refs on events, never during render */
+import { useMemo, useRef } from 'react';
+import { View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { dragAngles, type TurnSurfaceProps, type ViewAngles } from './sketch3DDrag';
+
+/**
+ * Dragging the picture turns it. The browser build has no UI-thread engine: the drag's moves go
+ * straight to the JS side, which a browser delivers once per frame at most.
+ */
+export function TurnSurface(props: TurnSurfaceProps) {
+  const { angles, width, height, onTurn } = props;
+  const shown = useRef<ViewAngles>(angles);
+  shown.current = angles;
+  const start = useRef<ViewAngles>(angles);
+
+  const gesture = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .minDistance(2)
+        .onStart(() => {
+          start.current = shown.current;
+        })
+        .onUpdate((event) => {
+          const next = dragAngles(start.current, event.translationX, event.translationY, width);
+          onTurn(next.yaw, next.pitch);
+        }),
+    [width, onTurn],
+  );
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={{ width, height }} testID={props.testID}>
+        {props.children}
+      </View>
+    </GestureDetector>
+  );
+}
