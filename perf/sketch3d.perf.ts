@@ -1,7 +1,7 @@
 // Frames per second while the 3D view of a 5,000-point sketch is turned: by the yaw slider and by
 // dragging the picture itself, at 4x CPU and unthrottled. Real mouse input, one move after another
 // for three seconds; the canvas counts its repaints, so a drag that turns nothing shows as such.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { SavedSketch, SketchPoint } from '../src/models/sketch';
 import { syntheticWalk } from '../src/test-support/syntheticWalk';
@@ -34,23 +34,27 @@ async function open3D(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Moves the pressed mouse back and forth over a strip of `box` for three seconds. */
-async function dragAcross(page: Page, box: { x: number; y: number; width: number; height: number }, vertical: boolean): Promise<number> {
+/**
+ * Moves the pressed mouse back and forth over a strip of `box` for three seconds, one move every
+ * 16 ms whether or not the page has handled the last (as a finger or mouse reports): the moves go
+ * out without waiting, so the figures show how fast the page keeps up, not a round trip's pace.
+ */
+async function dragAcross(page: Page, cdp: CDPSession, box: { x: number; y: number; width: number; height: number }): Promise<number> {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await page.mouse.move(cx, cy);
   await page.mouse.down();
+  const sent: Promise<unknown>[] = [];
   const start = Date.now();
-  let moves = 0;
   while (Date.now() - start < DRAG_MS) {
     const phase = ((Date.now() - start) % 2000) / 2000;
     const along = (phase < 0.5 ? phase * 2 : 2 - phase * 2) - 0.5;
-    if (vertical) await page.mouse.move(cx + 5 * along, cy + along * (box.height - 40));
-    else await page.mouse.move(cx + along * (box.width - 20), cy);
-    moves += 1;
+    sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: cx + along * (box.width - 20), y: cy, button: 'left', buttons: 1 }));
+    await new Promise((resolve) => setTimeout(resolve, 16));
   }
+  await Promise.all(sent);
   await page.mouse.up();
-  return moves;
+  return sent.length;
 }
 
 async function paints(page: Page): Promise<number> {
@@ -59,7 +63,7 @@ async function paints(page: Page): Promise<number> {
 
 async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ fps: number; paintsPerSecond: number }> {
   const json = `[${longSketch().writeJson()}]`;
-  const { page, close } = await perfPage({ cpu }, (p) => seedPreferences(p, { senvora_mobile_sketches: json }));
+  const { page, cdp, close } = await perfPage({ cpu }, (p) => seedPreferences(p, { senvora_mobile_sketches: json }));
   try {
     await open3D(page);
     const testID = target === 'slider' ? 'sketch3d.yaw' : 'sketch3d.canvas';
@@ -67,7 +71,7 @@ async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ 
     const before = await paints(page);
     const started = Date.now();
     const frames = await framesDuring(page, async () => {
-      await dragAcross(page, box, false);
+      await dragAcross(page, cdp, box);
     });
     const seconds = (Date.now() - started) / 1000;
     return { fps: frames.fps, paintsPerSecond: ((await paints(page)) - before) / seconds };

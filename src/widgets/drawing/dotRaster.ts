@@ -10,6 +10,7 @@ import type { FlatPoints } from '../../utils/drawing/commands';
  */
 
 const PHASES = 4;
+const INV_255 = 1 / 255;
 
 interface Mask {
   /** Pixels from the dot's pixel to the mask's left and top edge. */
@@ -21,13 +22,21 @@ interface Mask {
   alpha: Uint8Array;
 }
 
-const masks = new Map<number, Mask>();
+const maskSets = new Map<number, Mask[]>();
 
-/** Coverage of a disc of radius `r` (device pixels) whose centre sits at the given quarter-pixel phase. */
+/** The masks of a disc of radius `r` (device pixels), one per quarter-pixel phase of its centre. */
+function masksFor(r: number): Mask[] {
+  let set = maskSets.get(r);
+  if (set === undefined) {
+    set = [];
+    for (let phaseX = 0; phaseX < PHASES; phaseX++) for (let phaseY = 0; phaseY < PHASES; phaseY++) set.push(maskFor(r, phaseX, phaseY));
+    maskSets.set(r, set);
+  }
+  return set;
+}
+
+/** Coverage of a disc of radius `r` whose centre sits at the given quarter-pixel phase. */
 function maskFor(r: number, phaseX: number, phaseY: number): Mask {
-  const key = (r * PHASES + phaseX) * PHASES + phaseY;
-  let mask = masks.get(key);
-  if (mask !== undefined) return mask;
   const offset = Math.ceil(r) + 1;
   const size = 2 * offset + 1;
   const cx = offset + (phaseX + 0.5) / PHASES;
@@ -45,9 +54,7 @@ function maskFor(r: number, phaseX: number, phaseY: number): Mask {
       alpha.push(a);
     }
   }
-  mask = { offset, size, dx: Int32Array.from(dx), dy: Int32Array.from(dy), alpha: Uint8Array.from(alpha) };
-  masks.set(key, mask);
-  return mask;
+  return { offset, size, dx: Int32Array.from(dx), dy: Int32Array.from(dy), alpha: Uint8Array.from(alpha) };
 }
 
 /** "#rrggbb" as channels 0-255; null for any other form. */
@@ -70,6 +77,8 @@ export class DotRaster {
   height = 0;
   /** Straight (not premultiplied) red, green, blue, alpha bytes per pixel. */
   private rgba = new Uint8ClampedArray(0);
+  // The same bytes a pixel at a time, for the covered middle of a dot.
+  private pixels = new Uint32Array(0);
   // The pixel rectangle the dots touched since the last reset: [left, top, right, bottom), empty when left >= right.
   private left = 0;
   private top = 0;
@@ -82,6 +91,7 @@ export class DotRaster {
       this.width = width;
       this.height = height;
       this.rgba = new Uint8ClampedArray(width * height * 4);
+      this.pixels = new Uint32Array(this.rgba.buffer);
     } else if (!this.isEmpty) {
       // Only the rows the dots touched hold anything.
       this.rgba.fill(0, this.top * width * 4, this.bottom * width * 4);
@@ -109,51 +119,65 @@ export class DotRaster {
 
   /** Dots of one colour at logical positions, `scale` device pixels per logical one. */
   add(points: FlatPoints, radius: number, rgb: readonly [number, number, number], scale: number): void {
-    for (let i = 0; i + 1 < points.length; i += 2) this.stamp(points[i]! * scale, points[i + 1]! * scale, radius * scale, rgb);
+    const [r, g, b] = rgb;
+    const set = masksFor(radius * scale);
+    for (let i = 0; i + 1 < points.length; i += 2) this.stamp(points[i]! * scale, points[i + 1]! * scale, set, r, g, b);
   }
 
   /** Dots of one colour at the chosen pairs of a shared coordinate buffer. */
   addIndexed(points: Float64Array, indices: Int32Array, radius: number, rgb: readonly [number, number, number], scale: number): void {
-    const deviceRadius = radius * scale;
+    const set = masksFor(radius * scale);
+    const [r, g, b] = rgb;
     for (let k = 0; k < indices.length; k++) {
       const i = 2 * indices[k]!;
-      this.stamp(points[i]! * scale, points[i + 1]! * scale, deviceRadius, rgb);
+      this.stamp(points[i]! * scale, points[i + 1]! * scale, set, r, g, b);
     }
   }
 
-  private stamp(x: number, y: number, deviceRadius: number, rgb: readonly [number, number, number]): void {
+  private stamp(x: number, y: number, set: Mask[], r: number, g: number, b: number): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    const { width, height, rgba } = this;
+    const { width, height, rgba, pixels } = this;
+    // Image bytes are red, green, blue, alpha in memory; every browser and Node are little-endian.
+    const opaque = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
     const px = Math.floor(x);
     const py = Math.floor(y);
-    const mask = maskFor(deviceRadius, Math.min(PHASES - 1, Math.floor((x - px) * PHASES)), Math.min(PHASES - 1, Math.floor((y - py) * PHASES)));
+    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
     const left = px - mask.offset;
     const top = py - mask.offset;
     const { size, dx, dy, alpha } = mask;
     if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
     const inside = left >= 0 && top >= 0 && left + size <= width && top + size <= height;
-    const [r, g, b] = rgb;
     for (let m = 0; m < alpha.length; m++) {
       const column = left + dx[m]!;
       const row = top + dy[m]!;
       if (!inside && (column < 0 || column >= width || row < 0 || row >= height)) continue;
-      const o = (row * width + column) * 4;
+      const p = row * width + column;
       const a = alpha[m]!;
+      if (a === 255) {
+        pixels[p] = opaque;
+        continue;
+      }
+      const o = p * 4;
       const under = rgba[o + 3]!;
-      if (a === 255 || under === 0) {
-        rgba[o] = r;
-        rgba[o + 1] = g;
-        rgba[o + 2] = b;
-        rgba[o + 3] = a;
+      if (under === 0) {
+        pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
+        continue;
+      }
+      // Whole numbers only: a fractional store into clamped bytes is many times slower.
+      if (under === 255) {
+        const keep = 255 - a;
+        rgba[o] = ((r * a + rgba[o]! * keep) * INV_255 + 0.5) | 0;
+        rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) * INV_255 + 0.5) | 0;
+        rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) * INV_255 + 0.5) | 0;
         continue;
       }
       // Source over on straight colours: the part of the pixel below that still shows, weighted by its alpha.
-      const keep = (under * (255 - a)) / 255;
+      const keep = under * (255 - a) * INV_255;
       const out = a + keep;
-      rgba[o] = (r * a + rgba[o]! * keep) / out;
-      rgba[o + 1] = (g * a + rgba[o + 1]! * keep) / out;
-      rgba[o + 2] = (b * a + rgba[o + 2]! * keep) / out;
-      rgba[o + 3] = out;
+      rgba[o] = ((r * a + rgba[o]! * keep) / out + 0.5) | 0;
+      rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) / out + 0.5) | 0;
+      rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) / out + 0.5) | 0;
+      rgba[o + 3] = (out + 0.5) | 0;
     }
     const l = Math.max(0, left);
     const t = Math.max(0, top);

@@ -1,0 +1,73 @@
+/**
+ * One frame of turning the 3D view of a 5,000-point sketch, the JS part a browser spends on it:
+ * the painter's frame form (typed buffers, dots by index) and the dots stamped into the canvas
+ * layer. Baseline in the same run: the list form of the painter, which copies every coordinate
+ * into plain arrays (what each frame cost before the frame form). Target: a frame, dots stamped
+ * included, within 3x that list alone.
+ */
+import { SavedSketch, SketchPoint } from '../src/models/sketch';
+import { syntheticWalk } from '../src/test-support/syntheticWalk';
+import { Sketch3DFrames, paintSketch3D } from '../src/utils/drawing/sketchPainters';
+import { DotRaster, parseHexColor } from '../src/widgets/drawing/dotRaster';
+import { formatCount, measure, median } from './benchUtil';
+
+const MAX_FRAME_RATIO = 3;
+const POINTS = 5_000;
+const ROUNDS = 9;
+const WIDTH = 346;
+const HEIGHT = 315;
+
+const walk = syntheticWalk({ points: POINTS, seed: 21 });
+const sketch = new SavedSketch({
+  id: 'sketch-bench-frame',
+  name: 'Bench',
+  note: '',
+  createdAt: 0,
+  sourceLabel: 'Track Bench',
+  points: walk.map((p) => new SketchPoint({ label: '08:00', lat: p.lat, lng: p.lng, altitude: p.altitude })),
+  connectWithLines: true,
+});
+
+const frames = new Sketch3DFrames(sketch);
+const raster = new DotRaster();
+const rgb = new Map<string, [number, number, number]>();
+let yaw = 0;
+
+function listPaint(): number {
+  yaw += 0.01;
+  return paintSketch3D(sketch, yaw, 0.7, 1, WIDTH, HEIGHT).length;
+}
+
+function frame(): number {
+  yaw += 0.01;
+  const commands = frames.paint(yaw, 0.7, 1, WIDTH, HEIGHT);
+  raster.reset(WIDTH, HEIGHT);
+  for (const command of commands) {
+    if (command.kind !== 'indexedDots') continue;
+    let color = rgb.get(command.fill);
+    if (color === undefined) {
+      color = parseHexColor(command.fill)!;
+      rgb.set(command.fill, color);
+    }
+    raster.addIndexed(command.points, command.indices, command.r, color, 1);
+  }
+  return commands.length;
+}
+
+const ratios: number[] = [];
+const frameMs: number[] = [];
+const listMs: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const list = measure(listPaint, { warmup: 5, runs: 20 });
+  const one = measure(frame, { warmup: 5, runs: 20 });
+  ratios.push(one / list);
+  frameMs.push(one);
+  listMs.push(list);
+}
+const ratio = median(ratios);
+console.log(
+  `sketch 3D frame ${formatCount(POINTS)} points, dots stamped: ${median(frameMs).toFixed(2)} ms, ` +
+    `${ratio.toFixed(1)}x the list painter alone (${median(listMs).toFixed(2)} ms)` +
+    (ratio <= MAX_FRAME_RATIO ? '' : `  (target ${MAX_FRAME_RATIO}x missed)`),
+);
+if (ratio > MAX_FRAME_RATIO) process.exit(1);
