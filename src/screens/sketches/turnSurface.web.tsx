@@ -14,17 +14,21 @@ export function TurnSurface(props: TurnSurfaceProps) {
   const shown = useRef<ViewAngles>(angles);
   shown.current = angles;
   const start = useRef<ViewAngles>(angles);
+  // The browser's gesture reports its movement from where it took over, a few pixels in; the
+  // picture follows the pointer from where it was pressed.
+  const origin = useRef({ x: 0, y: 0 });
 
   const gesture = useMemo(
     () =>
       Gesture.Pan()
         .runOnJS(true)
         .minDistance(2)
-        .onStart(() => {
+        .onBegin((event) => {
+          origin.current = { x: event.absoluteX, y: event.absoluteY };
           start.current = shown.current;
         })
         .onUpdate((event) => {
-          const next = dragAngles(start.current, event.translationX, event.translationY, width);
+          const next = dragAngles(start.current, event.absoluteX - origin.current.x, event.absoluteY - origin.current.y, width);
           onTurn(next.yaw, next.pitch);
         }),
     [width, onTurn],

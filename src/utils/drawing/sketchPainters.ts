@@ -1,6 +1,6 @@
 import type { SavedSketch, SketchPoint } from '../../models/sketch';
 import { cachedSketchColorRanks, rankedPointColor, usableAltitude } from '../sketchMaps';
-import type { DrawCommand, FlatPoints } from './commands';
+import type { DrawCommand } from './commands';
 import { measureTextWidth } from './measure';
 
 export interface Offset {
@@ -395,11 +395,15 @@ function fit3D(ground: Ground3D, yaw: number, pitch: number, elevationFactor: nu
   }
 }
 
-function line3D(xy: FlatPoints): DrawCommand {
+function line3D(xy: Float64Array): DrawCommand {
   return { kind: 'polyline', points: xy, stroke: css(LINE_3D_COLOR), strokeWidth: 3, lineCap: 'round', lineJoin: 'round' };
 }
 
-/** The rotatable 3D picture: background, then the path and dots fitted into the canvas. */
+/**
+ * The rotatable 3D picture: background, then the path and dots fitted into the canvas. The line
+ * and the dots read one coordinate buffer; the dots of each elevation colour pick their points by
+ * index.
+ */
 export function paintSketch3D(
   sketch: SavedSketch,
   yaw: number,
@@ -408,16 +412,7 @@ export function paintSketch3D(
   width: number,
   height: number,
 ): DrawCommand[] {
-  const points = sketch.points;
-  if (points.length < 2) return tooFewPoints3D(width, height);
-  const fitted = new Float64Array(points.length * 2);
-  fit3D(ground3D(points), yaw, pitch, elevationFactor, width, height, fitted);
-  const xy = Array.from(fitted);
-  return [
-    background3D(width, height),
-    line3D(xy),
-    ...pointDots(points, xy, 5, DOT_3D_RADIUS, START_FALLBACK_COLOR, START_FALLBACK_COLOR),
-  ];
+  return new Sketch3DFrames(sketch).paint(yaw, pitch, elevationFactor, width, height);
 }
 
 const DOT_3D_RADIUS = 3.5;
