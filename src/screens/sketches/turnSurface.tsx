@@ -44,6 +44,13 @@ export function TurnSurface(props: TurnSurfaceProps) {
           if (waiting.value || (next.yaw === shown.value.yaw && next.pitch === shown.value.pitch)) return;
           waiting.value = true;
           scheduleOnRN(onTurn, next.yaw, next.pitch);
+        })
+        .onEnd(() => {
+          // A last move that came while a turn was on its way and found it answered already.
+          const next = latest.value;
+          if (waiting.value || (next.yaw === shown.value.yaw && next.pitch === shown.value.pitch)) return;
+          waiting.value = true;
+          scheduleOnRN(onTurn, next.yaw, next.pitch);
         }),
     [width, onTurn, start, shown, latest, waiting],
   );
