@@ -1,9 +1,9 @@
 /**
  * One frame of turning the 3D view of a 5,000-point sketch, the JS part a browser spends on it:
- * the painter's frame form (typed buffers, dots by index) and the dots stamped into the canvas
- * layer. Baseline in the same run: the least any stamping of these dots costs, a plain 7 x 7
+ * the painter's frame form (typed buffers, dots by index) and the line and dots rasterised into
+ * the canvas layer. Baseline in the same run: the least any stamping of these dots costs, a plain 7 x 7
  * square of one colour written per dot with no coverage or blending. Target: the whole frame
- * within 12x that bare stamping.
+ * within 16x that bare stamping.
  */
 import { SavedSketch, SketchPoint } from '../src/models/sketch';
 import { syntheticWalk } from '../src/test-support/syntheticWalk';
@@ -11,7 +11,7 @@ import { Sketch3DFrames } from '../src/utils/drawing/sketchPainters';
 import { DotRaster, parseHexColor } from '../src/widgets/drawing/dotRaster';
 import { formatCount, measure, median } from './benchUtil';
 
-const MAX_FRAME_RATIO = 12;
+const MAX_FRAME_RATIO = 16;
 const POINTS = 5_000;
 const ROUNDS = 9;
 const WIDTH = 346;
@@ -55,6 +55,7 @@ function frame(): number {
   const commands = frames.paint(yaw, 0.7, 1, WIDTH, HEIGHT);
   raster.reset(WIDTH, HEIGHT);
   for (const command of commands) {
+    if (command.kind === 'polyline') raster.addLine(command.points, command.strokeWidth, [107, 211, 255], 1);
     if (command.kind !== 'indexedDots') continue;
     let color = rgb.get(command.fill);
     if (color === undefined) {
@@ -78,7 +79,7 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 const ratio = median(ratios);
 console.log(
-  `sketch 3D frame ${formatCount(POINTS)} points, dots stamped: ${median(frameMs).toFixed(2)} ms, ` +
+  `sketch 3D frame ${formatCount(POINTS)} points, line and dots rasterised: ${median(frameMs).toFixed(2)} ms, ` +
     `${ratio.toFixed(1)}x bare stamping (${median(bareMs).toFixed(2)} ms)` +
     (ratio <= MAX_FRAME_RATIO ? '' : `  (target ${MAX_FRAME_RATIO}x missed)`),
 );

@@ -150,6 +150,11 @@ function dotCount(commands: readonly DrawCommand[]): number {
   return count;
 }
 
+/** A solid opaque line with round ends and corners, as the layer draws it. */
+function isPlainRoundLine(style: StrokeStyle): boolean {
+  return style.opacity === undefined && (style.dash === undefined || style.dash.length === 0) && style.lineCap === 'round' && style.lineJoin === 'round';
+}
+
 // A sketch has a few hundred elevation colours; each is read once, not on every frame.
 const rgbByColor = new Map<string, [number, number, number] | null>();
 function rgbOf(color: string): [number, number, number] | null {
@@ -231,6 +236,12 @@ export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingV
       }
       if (rgb !== null && command.kind === 'indexedDots') {
         layer.raster.addIndexed(command.points, command.indices, command.r, rgb, ratio);
+        continue;
+      }
+      // The line under thousands of dots goes into the same layer: stroking it costs the canvas more than the dots.
+      const line = stamp && command.kind === 'polyline' && isPlainRoundLine(command) ? rgbOf(command.stroke) : null;
+      if (line !== null && command.kind === 'polyline') {
+        layer.raster.addLine(command.points, command.strokeWidth, line, ratio);
         continue;
       }
       layer.flush(canvas, ctx);

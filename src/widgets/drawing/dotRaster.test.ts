@@ -76,4 +76,22 @@ describe('DotRaster', () => {
     expect(b).toEqual(a);
     expect(indexed.dirty).toEqual({ x: 0, y: 1, width: 26, height: 26 });
   });
+
+  it('draws a line as one shape: round ends, and going back over it changes no pixel', () => {
+    const once = new DotRaster();
+    once.reset(30, 20);
+    once.addLine([5, 10, 25, 10], 3, [107, 211, 255], 1);
+    expect(pixel(once, 15, 10)).toEqual([107, 211, 255, 255]);
+    expect(pixel(once, 15, 13)[3]).toBe(0);
+    expect(pixel(once, 3, 10)[3]).toBeGreaterThan(0); // the round cap reaches 1.5 px past the end
+    expect(pixel(once, 1, 10)[3]).toBe(0);
+    const twice = new DotRaster();
+    twice.reset(30, 20);
+    twice.addLine([5, 10, 25, 10, 5, 10], 3, [107, 211, 255], 1);
+    const a = new Uint8ClampedArray(30 * 20 * 4);
+    const b = new Uint8ClampedArray(30 * 20 * 4);
+    once.toRgba(a);
+    twice.toRgba(b);
+    expect(b).toEqual(a);
+  });
 });

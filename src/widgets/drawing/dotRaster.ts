@@ -11,6 +11,9 @@ import type { FlatPoints } from '../../utils/drawing/commands';
 
 const PHASES = 4;
 const INV_255 = 1 / 255;
+// A line is swept with a disc every half device pixel: the gaps change its edge by far less than a pixel.
+const LINE_STEP = 0.5;
+const MAX_LINE_STEPS = 20_000;
 
 interface Mask {
   /** Pixels from the dot's pixel to the mask's left and top edge. */
@@ -79,6 +82,12 @@ export class DotRaster {
   private rgba = new Uint8ClampedArray(0);
   // The same bytes a pixel at a time, for the covered middle of a dot.
   private pixels = new Uint32Array(0);
+  // A line's own coverage while it is traced; all zero between lines.
+  private coverage = new Uint8Array(0);
+  private lineLeft = 0;
+  private lineTop = 0;
+  private lineRight = 0;
+  private lineBottom = 0;
   // The pixel rectangle the dots touched since the last reset: [left, top, right, bottom), empty when left >= right.
   private left = 0;
   private top = 0;
@@ -92,6 +101,7 @@ export class DotRaster {
       this.height = height;
       this.rgba = new Uint8ClampedArray(width * height * 4);
       this.pixels = new Uint32Array(this.rgba.buffer);
+      this.coverage = new Uint8Array(width * height);
     } else if (!this.isEmpty) {
       // Only the rows the dots touched hold anything.
       this.rgba.fill(0, this.top * width * 4, this.bottom * width * 4);
@@ -136,7 +146,7 @@ export class DotRaster {
 
   private stamp(x: number, y: number, set: Mask[], r: number, g: number, b: number): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    const { width, height, rgba, pixels } = this;
+    const { width, height, pixels } = this;
     // Image bytes are red, green, blue, alpha in memory; every browser and Node are little-endian.
     const opaque = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
     const px = Math.floor(x);
@@ -157,27 +167,7 @@ export class DotRaster {
         pixels[p] = opaque;
         continue;
       }
-      const o = p * 4;
-      const under = rgba[o + 3]!;
-      if (under === 0) {
-        pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
-        continue;
-      }
-      // Whole numbers only: a fractional store into clamped bytes is many times slower.
-      if (under === 255) {
-        const keep = 255 - a;
-        rgba[o] = ((r * a + rgba[o]! * keep) * INV_255 + 0.5) | 0;
-        rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) * INV_255 + 0.5) | 0;
-        rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) * INV_255 + 0.5) | 0;
-        continue;
-      }
-      // Source over on straight colours: the part of the pixel below that still shows, weighted by its alpha.
-      const keep = under * (255 - a) * INV_255;
-      const out = a + keep;
-      rgba[o] = ((r * a + rgba[o]! * keep) / out + 0.5) | 0;
-      rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) / out + 0.5) | 0;
-      rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) / out + 0.5) | 0;
-      rgba[o + 3] = (out + 0.5) | 0;
+      this.blend(p, r, g, b, a);
     }
     const l = Math.max(0, left);
     const t = Math.max(0, top);
@@ -187,6 +177,110 @@ export class DotRaster {
     if (t < this.top) this.top = t;
     if (rr > this.right) this.right = rr;
     if (bb > this.bottom) this.bottom = bb;
+  }
+
+  /** Source over of an opaque colour with coverage `a` (1-254) on one pixel. */
+  private blend(p: number, r: number, g: number, b: number, a: number): void {
+    const { rgba, pixels } = this;
+    const o = p * 4;
+    const under = rgba[o + 3]!;
+    if (under === 0) {
+      pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
+      return;
+    }
+    // Whole numbers only: a fractional store into clamped bytes is many times slower.
+    if (under === 255) {
+      const keep = 255 - a;
+      rgba[o] = ((r * a + rgba[o]! * keep) * INV_255 + 0.5) | 0;
+      rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) * INV_255 + 0.5) | 0;
+      rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) * INV_255 + 0.5) | 0;
+      return;
+    }
+    // Source over on straight colours: the part of the pixel below that still shows, weighted by its alpha.
+    const keep = under * (255 - a) * INV_255;
+    const out = a + keep;
+    rgba[o] = ((r * a + rgba[o]! * keep) / out + 0.5) | 0;
+    rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) / out + 0.5) | 0;
+    rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) / out + 0.5) | 0;
+    rgba[o + 3] = (out + 0.5) | 0;
+  }
+
+  /**
+   * A solid polyline of one colour, `lineWidth` logical pixels wide with round caps and joins. A
+   * software canvas strokes a 5,000-point line in tens of milliseconds; here it is a disc swept
+   * along every segment, each pixel keeping its highest coverage, so the line is one shape (its
+   * own crossings do not darken) composited once over what is below.
+   */
+  addLine(points: FlatPoints, lineWidth: number, rgb: readonly [number, number, number], scale: number): void {
+    const n = points.length >> 1;
+    if (n === 0) return;
+    const set = masksFor((lineWidth / 2) * scale);
+    const [r, g, b] = rgb;
+    const { width, coverage } = this;
+    this.lineLeft = this.width;
+    this.lineTop = this.height;
+    this.lineRight = 0;
+    this.lineBottom = 0;
+    let x0 = points[0]! * scale;
+    let y0 = points[1]! * scale;
+    this.cover(x0, y0, set);
+    for (let i = 1; i < n; i++) {
+      const x1 = points[2 * i]! * scale;
+      const y1 = points[2 * i + 1]! * scale;
+      const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0) / LINE_STEP);
+      // A jump off the canvas (or to no number at all) is not swept pixel by pixel.
+      if (steps > 0 && steps < MAX_LINE_STEPS) {
+        const sx = (x1 - x0) / steps;
+        const sy = (y1 - y0) / steps;
+        for (let k = 1; k <= steps; k++) this.cover(x0 + sx * k, y0 + sy * k, set);
+      } else {
+        this.cover(x1, y1, set);
+      }
+      x0 = x1;
+      y0 = y1;
+    }
+    for (let row = this.lineTop; row < this.lineBottom; row++) {
+      for (let p = row * width + this.lineLeft, end = row * width + this.lineRight; p < end; p++) {
+        const a = coverage[p]!;
+        if (a === 0) continue;
+        coverage[p] = 0;
+        if (a === 255) this.pixels[p] = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
+        else this.blend(p, r, g, b, a);
+      }
+    }
+    if (this.lineLeft < this.lineRight) {
+      this.left = Math.min(this.left, this.lineLeft);
+      this.top = Math.min(this.top, this.lineTop);
+      this.right = Math.max(this.right, this.lineRight);
+      this.bottom = Math.max(this.bottom, this.lineBottom);
+    }
+  }
+
+  /** One disc of a line into its coverage, keeping the higher value per pixel. */
+  private cover(x: number, y: number, set: Mask[]): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    const { width, height, coverage } = this;
+    const px = Math.floor(x);
+    const py = Math.floor(y);
+    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+    const left = px - mask.offset;
+    const top = py - mask.offset;
+    const { size, dx, dy, alpha } = mask;
+    if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
+    const inside = left >= 0 && top >= 0 && left + size <= width && top + size <= height;
+    for (let m = 0; m < alpha.length; m++) {
+      const column = left + dx[m]!;
+      const row = top + dy[m]!;
+      if (!inside && (column < 0 || column >= width || row < 0 || row >= height)) continue;
+      const p = row * width + column;
+      if (alpha[m]! > coverage[p]!) coverage[p] = alpha[m]!;
+    }
+    const l = Math.max(0, left);
+    const t = Math.max(0, top);
+    if (l < this.lineLeft) this.lineLeft = l;
+    if (t < this.lineTop) this.lineTop = t;
+    if (left + size > this.lineRight) this.lineRight = Math.min(width, left + size);
+    if (top + size > this.lineBottom) this.lineBottom = Math.min(height, top + size);
   }
 
   /** Writes the layer as straight RGBA bytes, as image data holds them. */
