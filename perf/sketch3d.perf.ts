@@ -61,7 +61,11 @@ async function paints(page: Page): Promise<number> {
   return Number(await page.getAttribute('[data-testid="sketch3d.canvas"] canvas', 'data-paints'));
 }
 
-async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ fps: number; paintsPerSecond: number }> {
+async function paintMs(page: Page): Promise<number> {
+  return Number(await page.getAttribute('[data-testid="sketch3d.canvas"] canvas', 'data-paint-ms'));
+}
+
+async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ fps: number; paintsPerSecond: number; paintMs: number }> {
   const json = `[${longSketch().writeJson()}]`;
   const { page, cdp, close } = await perfPage({ cpu }, (p) => seedPreferences(p, { senvora_mobile_sketches: json }));
   try {
@@ -74,7 +78,7 @@ async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ 
       await dragAcross(page, cdp, box);
     });
     const seconds = (Date.now() - started) / 1000;
-    return { fps: frames.fps, paintsPerSecond: ((await paints(page)) - before) / seconds };
+    return { fps: frames.fps, paintsPerSecond: ((await paints(page)) - before) / seconds, paintMs: await paintMs(page) };
   } finally {
     await close();
   }
@@ -84,13 +88,16 @@ export default async function sketch3d(): Promise<void> {
   for (const cpu of [4, 1]) {
     for (const target of ['slider', 'canvas'] as const) {
       let repaint = 0;
+      let lastPaint = 0;
       const fps = await medianOf(3, async () => {
         const figures = await measureDrag(cpu, target);
         repaint = Math.max(repaint, figures.paintsPerSecond);
+        lastPaint = figures.paintMs;
         return figures.fps;
       });
       row(`3D ${target} drag, ${POINTS.toLocaleString('en-US')} points, ${cpu}x CPU (median of 3)`, fps, 'fps');
       row(`  canvas repaints per second (best run)`, repaint, 'fps');
+      if (lastPaint > 0) row(`  JS time of the last canvas paint`, lastPaint, 'ms');
     }
   }
 }

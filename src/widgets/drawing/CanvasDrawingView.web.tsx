@@ -221,6 +221,7 @@ export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingV
     const pixelHeight = Math.round(height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const started = performance.now();
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     const stamp = dotCount(commands) >= RASTER_DOTS_FROM;
@@ -252,6 +253,8 @@ export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingV
     // A paint counter that browser tests read to see the picture follow a drag.
     paints.current += 1;
     canvas.dataset.paints = String(paints.current);
+    // And what the last paint cost, for the browser measurements (the canvas work still queued is not in it).
+    canvas.dataset.paintMs = (performance.now() - started).toFixed(2);
   }, [commands, width, height]);
 
   return (
