@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 
+import { SavedSketch, SketchPoint } from '../src/models/sketch';
 import { SavedTrack, TrackingSession } from '../src/models/track';
 import { syntheticWalk } from '../src/test-support/syntheticWalk';
 import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, seedPreferences } from './browser';
@@ -72,6 +73,27 @@ async function settle<T>(read: () => Promise<T>, ok: (value: T) => boolean, time
 
 async function label(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(`${testID}.label`).textContent()) ?? '';
+}
+
+/** Where a slider's thumb sits along its track, 0 at the left end and 1 at the right. */
+async function thumbAt(page: Page, testID: string): Promise<number> {
+  return (await page.evaluate(`(() => {
+    const slider = document.querySelector('[data-testid="${testID}"]');
+    const track = slider.getBoundingClientRect();
+    const thumb = slider.children[1].getBoundingClientRect();
+    return (thumb.left - track.left) / (track.width - thumb.width);
+  })()`)) as number;
+}
+
+/** Presses on the middle of the 3D picture and drags by (dx, dy) in small moves. */
+async function dragPicture(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.getByTestId('sketch3d.canvas').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** Parses the KML in the page's own XML parser and sums up what it holds. */
@@ -201,6 +223,62 @@ describe('sketch maps in the browser', () => {
     await page.getByTestId('app.confirm.ok').click();
     await snack(page, 'Sketch deleted.');
     await page.getByText('No sketch maps yet').waitFor();
+    await page.context().close();
+  });
+
+  it('turns the 3D picture by dragging it, and the sliders follow', async () => {
+    const page = await newPage(browser, { viewport: { width: 412, height: 915 } });
+    const ridge = new SavedSketch({
+      id: 'sketch-e2e-drag',
+      name: 'Drag Ridge E2E',
+      note: '',
+      createdAt: Date.now() - 3_600_000,
+      sourceLabel: 'Saved locations',
+      connectWithLines: true,
+      points: [
+        new SketchPoint({ label: 'Trailhead', lat: 47.60, lng: -122.33, altitude: 120 }),
+        new SketchPoint({ label: 'Saddle', lat: 47.61, lng: -122.31, altitude: 480 }),
+        new SketchPoint({ label: 'Summit', lat: 47.63, lng: -122.32, altitude: 910 }),
+        new SketchPoint({ label: 'Tarn', lat: 47.62, lng: -122.35, altitude: 640 }),
+      ],
+    });
+    await seedPreferences(page, { senvora_mobile_sketches: `[${ridge.writeJson()}]` });
+    await page.goto(appUrl());
+    await openSketchesFromTrails(page);
+    await page.getByTestId('sketches.card.0.name').click();
+    await page.getByTestId('sketchDetail.open3d').click();
+    await page.getByTestId('page.Sketch3D').waitFor();
+    await slidersLaidOut(page);
+    expect(await label(page, 'sketch3d.yaw')).toBe('Yaw 46°');
+    const width = (await page.getByTestId('sketch3d.canvas').boundingBox())!.width;
+
+    // Sideways turns: a drag across the whole picture is half a turn, right is a larger yaw.
+    await dragPicture(page, 100, 0);
+    const yaw = 0.8 + (100 * Math.PI) / width;
+    const yawText = `Yaw ${Math.round(yaw * 57.2958)}°`;
+    expect(await settle(() => label(page, 'sketch3d.yaw'), (v) => v === yawText)).toBe(yawText);
+    expect(await label(page, 'sketch3d.pitch')).toBe('Pitch 40°');
+    expect(await thumbAt(page, 'sketch3d.yaw')).toBeCloseTo((yaw + Math.PI) / (2 * Math.PI), 1);
+    await screenshot(page, 'sketch-3d-dragged-sideways');
+
+    // Up and down tilts, held at the slider's limit however far the drag goes.
+    await dragPicture(page, 0, -40);
+    const pitchText = `Pitch ${Math.round((0.7 - (40 * Math.PI) / width) * 57.2958)}°`;
+    expect(await settle(() => label(page, 'sketch3d.pitch'), (v) => v === pitchText)).toBe(pitchText);
+    expect(await label(page, 'sketch3d.yaw')).toBe(yawText);
+    await dragPicture(page, 0, 150);
+    await dragPicture(page, 0, 150);
+    expect(await settle(() => label(page, 'sketch3d.pitch'), (v) => v === 'Pitch 69°')).toBe('Pitch 69°');
+    expect(await thumbAt(page, 'sketch3d.pitch')).toBeCloseTo(1, 1);
+    await screenshot(page, 'sketch-3d-dragged-tilted');
+    await expectAccessible(page, 'sketch-3d-dragged');
+
+    // The slider carries on from where the drag left it.
+    await dragSliderTo(page, 'sketch3d.pitch', 'min');
+    expect(await settle(() => label(page, 'sketch3d.pitch'), (v) => v === 'Pitch -69°')).toBe('Pitch -69°');
+    await dragPicture(page, 0, 40);
+    const fromMin = `Pitch ${Math.round((-1.2 + (40 * Math.PI) / width) * 57.2958)}°`;
+    expect(await settle(() => label(page, 'sketch3d.pitch'), (v) => v === fromMin)).toBe(fromMin);
     await page.context().close();
   });
 

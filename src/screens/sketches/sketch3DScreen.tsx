@@ -21,6 +21,7 @@ import {
   SKETCH_BACKGROUND,
   yawLabel,
 } from './sketchesModel';
+import { TurnSurface } from './turnSurface';
 import { useSketch3DScreen, useSketch3DView } from './useSketch3DScreen';
 
 /**
@@ -66,6 +67,8 @@ function SliderRow(props: {
   label: string;
   name: string;
   value: number;
+  /** Where a drag on the picture put the thumb; the slider's own moves leave it. */
+  thumb?: number;
   min: number;
   max: number;
   step?: number;
@@ -75,13 +78,14 @@ function SliderRow(props: {
   // The slider owns its value while it is dragged: feeding every change back in as `value` lets a
   // late render pull the thumb back on the web, so it only gets the starting value.
   const [initial] = useState(props.value);
+  const thumb = props.thumb ?? initial;
   return (
     <View style={styles.sliderRow}>
       <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
         {props.label}
       </Text>
       <StableSlider
-        initial={initial}
+        initial={thumb}
         now={props.value}
         valueText={props.label}
         min={props.min}
@@ -102,19 +106,31 @@ function Sketch3DView(props: { sketch: SavedSketch; size: { width: number; heigh
   return (
     <>
       <View style={[styles.canvasBox, { width: size.width + 2, height: size.height + 2 }]}>
-        <CanvasDrawingView
-          commands={view.commands}
-          width={size.width}
-          height={size.height}
-          accessibilityLabel={`3D view of ${sketch.name}`}
-          testID="sketch3d.canvas"
-        />
+        <TurnSurface angles={view.angles} width={size.width} height={size.height} onTurn={view.turn}>
+          <CanvasDrawingView
+            commands={view.commands}
+            width={size.width}
+            height={size.height}
+            accessibilityLabel={`3D view of ${sketch.name}, drag to turn it`}
+            testID="sketch3d.canvas"
+          />
+        </TurnSurface>
       </View>
-      <SliderRow label={yawLabel(view.yaw)} name="Yaw" value={view.yaw} min={-Math.PI} max={Math.PI} onChange={view.setYaw} testID="sketch3d.yaw" />
+      <SliderRow
+        label={yawLabel(view.yaw)}
+        name="Yaw"
+        value={view.yaw}
+        thumb={view.thumbs.yaw}
+        min={-Math.PI}
+        max={Math.PI}
+        onChange={view.setYaw}
+        testID="sketch3d.yaw"
+      />
       <SliderRow
         label={pitchLabel(view.pitch)}
         name="Pitch"
         value={view.pitch}
+        thumb={view.thumbs.pitch}
         min={-PITCH_LIMIT}
         max={PITCH_LIMIT}
         onChange={view.setPitch}

@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { parseJson, isJsonObject } from '../../models/json/values';
 import { SavedSketch } from '../../models/sketch';
 import { useAppStateValue } from '../../ui/appState';
 import type { RootStackParamList } from '../../ui/routes';
-import { paintSketch3D } from '../../utils/drawing/sketchPainters';
+import { Sketch3DFrames } from '../../utils/drawing/sketchPainters';
 import { INITIAL_ELEVATION, INITIAL_PITCH, INITIAL_YAW } from './sketchesModel';
 
 /** A sketch handed over as JSON (the statistics sheet's transient one); null when unreadable. */
@@ -36,15 +36,24 @@ export function useSketch3DScreen(params: RootStackParamList['Sketch3D']) {
 
 /**
  * The view angles and the picture. Kept in the component that draws the canvas and the sliders,
- * so a slider move re-renders only those, not the page around them.
+ * so a slider move or a drag re-renders only those, not the page around them.
  */
 export function useSketch3DView(sketch: SavedSketch, size: { width: number; height: number }) {
   const [yaw, setYaw] = useState(INITIAL_YAW);
   const [pitch, setPitch] = useState(INITIAL_PITCH);
   const [elevation, setElevation] = useState(INITIAL_ELEVATION);
+  // Where the slider thumbs are put: moved only by a drag on the picture, as a slider moves its own.
+  const [thumbs, setThumbs] = useState({ yaw: INITIAL_YAW, pitch: INITIAL_PITCH });
+  const frames = useMemo(() => new Sketch3DFrames(sketch), [sketch]);
   const commands = useMemo(
-    () => paintSketch3D(sketch, yaw, pitch, elevation, size.width, size.height),
-    [sketch, yaw, pitch, elevation, size.width, size.height],
+    () => frames.paint(yaw, pitch, elevation, size.width, size.height),
+    [frames, yaw, pitch, elevation, size.width, size.height],
   );
-  return { yaw, pitch, elevation, setYaw, setPitch, setElevation, commands };
+  const turn = useCallback((nextYaw: number, nextPitch: number) => {
+    setYaw(nextYaw);
+    setPitch(nextPitch);
+    setThumbs({ yaw: nextYaw, pitch: nextPitch });
+  }, []);
+  const angles = useMemo(() => ({ yaw, pitch }), [yaw, pitch]);
+  return { yaw, pitch, elevation, angles, thumbs, setYaw, setPitch, setElevation, turn, commands };
 }

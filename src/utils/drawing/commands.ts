@@ -19,8 +19,8 @@ export interface FillStyle {
   opacity?: number;
 }
 
-/** Flat coordinate pairs: [x0, y0, x1, y1, ...]. */
-export type FlatPoints = readonly number[];
+/** Flat coordinate pairs: [x0, y0, x1, y1, ...]; a typed array where a painter repaints per frame. */
+export type FlatPoints = readonly number[] | Float64Array;
 
 export type DrawCommand =
   | ({ kind: 'polyline'; points: FlatPoints } & StrokeStyle)
@@ -29,6 +29,8 @@ export type DrawCommand =
   | ({ kind: 'circle'; cx: number; cy: number; r: number } & Partial<FillStyle> & Partial<StrokeStyle>)
   /** Many dots of one colour and size: one element instead of thousands. */
   | { kind: 'dots'; points: FlatPoints; r: number; fill: string; opacity?: number }
+  /** Dots of one colour at the chosen pairs (by pair index) of a coordinate buffer others share. */
+  | { kind: 'indexedDots'; points: Float64Array; indices: Int32Array; r: number; fill: string; opacity?: number }
   | ({ kind: 'rect'; x: number; y: number; width: number; height: number; radius?: number } & Partial<FillStyle> &
       Partial<StrokeStyle>)
   | ({ kind: 'path'; d: string } & Partial<FillStyle> & Partial<StrokeStyle>)

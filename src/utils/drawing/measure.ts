@@ -1,4 +1,4 @@
-import type { TextCommand } from './commands';
+import type { FlatPoints, TextCommand } from './commands';
 
 // The system sans-serif averages a little over half an em per character; digits and capitals a bit
 // more. Painters lay labels out with this estimate and the renderer sizes boxes with the same one,
@@ -25,7 +25,7 @@ export function textBounds(command: TextCommand): { x: number; y: number; width:
 }
 
 /** The flat point list as an SVG points attribute. */
-export function svgPoints(points: readonly number[]): string {
+export function svgPoints(points: FlatPoints): string {
   let out = '';
   for (let i = 0; i + 1 < points.length; i += 2) {
     if (i > 0) out += ' ';
@@ -35,10 +35,12 @@ export function svgPoints(points: readonly number[]): string {
 }
 
 /** Many dots as one SVG path: two half-circle arcs per dot. */
-export function dotsPath(points: readonly number[], r: number): string {
+export function dotsPath(points: FlatPoints, r: number, indices?: Int32Array): string {
   const parts: string[] = [];
   const d = round(2 * r);
-  for (let i = 0; i + 1 < points.length; i += 2) {
+  const count = indices === undefined ? points.length >> 1 : indices.length;
+  for (let k = 0; k < count; k++) {
+    const i = indices === undefined ? 2 * k : 2 * indices[k]!;
     const x = round(points[i]! - r);
     const y = round(points[i + 1]!);
     parts.push(`M${x} ${y}a${r} ${r} 0 1 0 ${d} 0a${r} ${r} 0 1 0 ${-d} 0`);

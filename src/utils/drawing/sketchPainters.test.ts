@@ -2,7 +2,7 @@
 import { SketchPoint } from '../../models/sketch';
 import { aSketch } from '../../test-support/builders';
 import type { DrawCommand } from './commands';
-import { _normalize, _projectPoints, argbToCss, paintSketch3D, paintSketchPreview } from './sketchPainters';
+import { Sketch3DFrames, _normalize, _projectPoints, argbToCss, paintSketch3D, paintSketchPreview } from './sketchPainters';
 
 const pt = (lat: number, lng: number, altitude: number | null = null) => new SketchPoint({ label: 'P', lat, lng, altitude });
 const sketchOf = (points: SketchPoint[], connectWithLines = true) => aSketch({ points, connectWithLines });
@@ -17,6 +17,7 @@ function dots(commands: readonly DrawCommand[]): [number, number, number, string
   for (const c of commands) {
     if (c.kind === 'circle') out.push([c.cx, c.cy, c.r, c.fill ?? '']);
     if (c.kind === 'dots') for (let i = 0; i < c.points.length; i += 2) out.push([c.points[i]!, c.points[i + 1]!, c.r, c.fill]);
+    if (c.kind === 'indexedDots') for (const i of c.indices) out.push([c.points[2 * i]!, c.points[2 * i + 1]!, c.r, c.fill]);
   }
   return out;
 }
@@ -216,5 +217,17 @@ describe('argbToCss', () => {
     [0x99081624, 'rgba(8,22,36,0.6)'],
   ])('writes %s as %s', (argb, text) => {
     expect(argbToCss(argb)).toBe(text);
+  });
+
+  it('repaints frame after frame without changing the picture already handed out', () => {
+    const sketch = sketchOf([pt(0, 0, 10), pt(1, 1, 50), pt(2, 0, 30), pt(1.5, -1, 20)]);
+    const frames = new Sketch3DFrames(sketch);
+    const first = frames.paint(0.8, 0.7, 1, 330, 300);
+    const firstDots = dots(first);
+    const second = frames.paint(-2, -0.3, 3, 330, 300);
+    expect(dots(first)).toEqual(firstDots);
+    expect(dots(first)).toEqual(dots(paintSketch3D(sketch, 0.8, 0.7, 1, 330, 300)));
+    expect(dots(second)).toEqual(dots(paintSketch3D(sketch, -2, -0.3, 3, 330, 300)));
+    expect(dots(second)).not.toEqual(firstDots);
   });
 });

@@ -241,23 +241,20 @@ export function paintSketchPreview(sketch: SavedSketch, width: number, height: n
   return commands;
 }
 
-/**
- * The 3D offset of every point before fitting. The ground is a unit square (each axis normalised
- * on its own) turned by `yaw`; the view is tilted by `pitch`, and altitude, stretched by
- * `elevationFactor`, moves points up or down the canvas. Only points with an altitude set the
- * altitude range; the others sit at its lowest level, as the colour scale treats them.
- */
-export function _projectPoints(sketch: SavedSketch, yaw: number, pitch: number, elevationFactor: number): Offset[] {
-  const xy = projectFlat(sketch, yaw, pitch, elevationFactor);
-  const out = new Array<Offset>(xy.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = { x: xy[2 * i]!, y: xy[2 * i + 1]! };
-  return out;
+/** What a 3D paint needs of a sketch that does not depend on the view: fixed per sketch, so worked out once. */
+interface Ground3D {
+  /** Per point: ground position on the unit square centred on 0, and height 0-1. */
+  u: Float64Array;
+  v: Float64Array;
+  h: Float64Array;
 }
 
-/** `_projectPoints` as flat pairs, without an object per point: the 3D view repaints per frame. */
-function projectFlat(sketch: SavedSketch, yaw: number, pitch: number, elevationFactor: number): number[] {
-  const points = sketch.points;
-  if (points.length === 0) return [];
+const groundBySketch = new WeakMap<readonly SketchPoint[], Ground3D>();
+
+function ground3D(points: readonly SketchPoint[]): Ground3D {
+  const cached = groundBySketch.get(points);
+  if (cached !== undefined) return cached;
+  const n = points.length;
   const { minLat, minLng, latSpan, lngSpan } = latLngExtent(points);
   let minAlt = Infinity;
   let maxAlt = -Infinity;
@@ -272,22 +269,46 @@ function projectFlat(sketch: SavedSketch, yaw: number, pitch: number, elevationF
     maxAlt = 0;
   }
   const altSpan = Math.max(1, maxAlt - minAlt);
+  const ground: Ground3D = { u: new Float64Array(n), v: new Float64Array(n), h: new Float64Array(n) };
+  for (let i = 0; i < n; i++) {
+    const p = points[i]!;
+    ground.u[i] = (p.lng - minLng) / lngSpan - 0.5;
+    ground.v[i] = (p.lat - minLat) / latSpan - 0.5;
+    const altitude = usableAltitude(p);
+    ground.h[i] = altitude === null ? 0 : (altitude - minAlt) / altSpan;
+  }
+  groundBySketch.set(points, ground);
+  return ground;
+}
+
+/** Writes the projected offsets of the ground into `out` as flat pairs; no allocation. */
+function projectInto(ground: Ground3D, yaw: number, pitch: number, elevationFactor: number, out: Float64Array): void {
+  const { u, v, h } = ground;
   const cosYaw = Math.cos(yaw);
   const sinYaw = Math.sin(yaw);
   const cosPitch = Math.cos(pitch);
   const lift = elevationFactor * Math.sin(pitch);
-  const out = new Array<number>(points.length * 2);
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i]!;
-    const u = (p.lng - minLng) / lngSpan - 0.5;
-    const v = (p.lat - minLat) / latSpan - 0.5;
-    const altitude = usableAltitude(p);
-    const h = altitude === null ? 0 : (altitude - minAlt) / altSpan;
-    const u2 = u * cosYaw - v * sinYaw;
-    const v2 = u * sinYaw + v * cosYaw;
+  for (let i = 0; i < u.length; i++) {
+    const u2 = u[i]! * cosYaw - v[i]! * sinYaw;
+    const v2 = u[i]! * sinYaw + v[i]! * cosYaw;
     out[2 * i] = u2 * PROJECTION_SCALE;
-    out[2 * i + 1] = -(v2 * cosPitch - (h - 0.5) * lift) * PROJECTION_SCALE;
+    out[2 * i + 1] = -(v2 * cosPitch - (h[i]! - 0.5) * lift) * PROJECTION_SCALE;
   }
+}
+
+/**
+ * The 3D offset of every point before fitting. The ground is a unit square (each axis normalised
+ * on its own) turned by `yaw`; the view is tilted by `pitch`, and altitude, stretched by
+ * `elevationFactor`, moves points up or down the canvas. Only points with an altitude set the
+ * altitude range; the others sit at its lowest level, as the colour scale treats them.
+ */
+export function _projectPoints(sketch: SavedSketch, yaw: number, pitch: number, elevationFactor: number): Offset[] {
+  const points = sketch.points;
+  if (points.length === 0) return [];
+  const xy = new Float64Array(points.length * 2);
+  projectInto(ground3D(points), yaw, pitch, elevationFactor, xy);
+  const out = new Array<Offset>(points.length);
+  for (let i = 0; i < out.length; i++) out[i] = { x: xy[2 * i]!, y: xy[2 * i + 1]! };
   return out;
 }
 
@@ -325,35 +346,32 @@ function wrapText(text: string, fontSize: number, maxWidth: number): string[] {
 
 export const SKETCH_3D_TOO_FEW_POINTS = 'Add at least two points to render a 3D sketch.';
 
-/** The rotatable 3D picture: background, then the path and dots fitted into the canvas. */
-export function paintSketch3D(
-  sketch: SavedSketch,
-  yaw: number,
-  pitch: number,
-  elevationFactor: number,
-  width: number,
-  height: number,
-): DrawCommand[] {
-  const commands: DrawCommand[] = [{ kind: 'rect', x: 0, y: 0, width, height, radius: 20, fill: css(BACKGROUND_3D_COLOR) }];
-  const points = sketch.points;
-  if (points.length < 2) {
-    const fontSize = 14;
-    const lines = wrapText(SKETCH_3D_TOO_FEW_POINTS, fontSize, width - 40);
-    const lineHeight = fontSize * 1.2;
-    lines.forEach((text, i) =>
-      commands.push({
-        kind: 'text',
-        x: width / 2,
-        y: height / 2 + (i - (lines.length - 1) / 2) * lineHeight,
-        text,
-        color: css(MESSAGE_3D_COLOR),
-        fontSize,
-        anchor: 'middle',
-      }),
-    );
-    return commands;
-  }
-  const xy = projectFlat(sketch, yaw, pitch, elevationFactor);
+function tooFewPoints3D(width: number, height: number): DrawCommand[] {
+  const commands: DrawCommand[] = [background3D(width, height)];
+  const fontSize = 14;
+  const lines = wrapText(SKETCH_3D_TOO_FEW_POINTS, fontSize, width - 40);
+  const lineHeight = fontSize * 1.2;
+  lines.forEach((text, i) =>
+    commands.push({
+      kind: 'text',
+      x: width / 2,
+      y: height / 2 + (i - (lines.length - 1) / 2) * lineHeight,
+      text,
+      color: css(MESSAGE_3D_COLOR),
+      fontSize,
+      anchor: 'middle',
+    }),
+  );
+  return commands;
+}
+
+function background3D(width: number, height: number): DrawCommand {
+  return { kind: 'rect', x: 0, y: 0, width, height, radius: 20, fill: css(BACKGROUND_3D_COLOR) };
+}
+
+/** Projects into `xy` and fits the result into the canvas: one scale for both axes, centred. */
+function fit3D(ground: Ground3D, yaw: number, pitch: number, elevationFactor: number, width: number, height: number, xy: Float64Array): void {
+  projectInto(ground, yaw, pitch, elevationFactor, xy);
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
@@ -375,16 +393,62 @@ export function paintSketch3D(
     xy[i] = xy[i]! * scale + dx;
     xy[i + 1] = xy[i + 1]! * scale + dy;
   }
-  commands.push({
-    kind: 'polyline',
-    points: xy,
-    stroke: css(LINE_3D_COLOR),
-    strokeWidth: 3,
-    lineCap: 'round',
-    lineJoin: 'round',
-  });
-  commands.push(...pointDots(points, xy, 5, 3.5, START_FALLBACK_COLOR, START_FALLBACK_COLOR));
-  return commands;
+}
+
+function line3D(xy: Float64Array): DrawCommand {
+  return { kind: 'polyline', points: xy, stroke: css(LINE_3D_COLOR), strokeWidth: 3, lineCap: 'round', lineJoin: 'round' };
+}
+
+/**
+ * The rotatable 3D picture: background, then the path and dots fitted into the canvas. The line
+ * and the dots read one coordinate buffer; the dots of each elevation colour pick their points by
+ * index.
+ */
+export function paintSketch3D(
+  sketch: SavedSketch,
+  yaw: number,
+  pitch: number,
+  elevationFactor: number,
+  width: number,
+  height: number,
+): DrawCommand[] {
+  return new Sketch3DFrames(sketch).paint(yaw, pitch, elevationFactor, width, height);
+}
+
+const DOT_3D_RADIUS = 3.5;
+
+/**
+ * `paintSketch3D` for a view that repaints on every frame of a drag: the same picture, but the
+ * line and the dots share one coordinate buffer (dots pick their points by index), and two
+ * buffers take turns, so a frame allocates nothing per point and the list being shown is never
+ * overwritten by the one being painted.
+ */
+export class Sketch3DFrames {
+  private readonly buffers: [Float64Array, Float64Array];
+  private turn = 0;
+
+  constructor(readonly sketch: SavedSketch) {
+    const n = sketch.points.length;
+    this.buffers = [new Float64Array(2 * n), new Float64Array(2 * n)];
+  }
+
+  paint(yaw: number, pitch: number, elevationFactor: number, width: number, height: number): DrawCommand[] {
+    const points = this.sketch.points;
+    const n = points.length;
+    if (n < 2) return tooFewPoints3D(width, height);
+    this.turn = 1 - this.turn;
+    const xy = this.buffers[this.turn];
+    fit3D(ground3D(points), yaw, pitch, elevationFactor, width, height, xy);
+    const colors = dotColors(points, START_FALLBACK_COLOR, START_FALLBACK_COLOR);
+    const commands: DrawCommand[] = [
+      background3D(width, height),
+      line3D(xy),
+      { kind: 'circle', cx: xy[0]!, cy: xy[1]!, r: 5, fill: colors.first },
+    ];
+    for (const { fill, indices } of colors.groups) commands.push({ kind: 'indexedDots', points: xy, indices, r: DOT_3D_RADIUS, fill });
+    commands.push({ kind: 'circle', cx: xy[2 * n - 2]!, cy: xy[2 * n - 1]!, r: 5, fill: colors.last });
+    return commands;
+  }
 }
 
 // List cards and previews redraw on every state notification; an unchanged sketch keeps its list.

@@ -94,6 +94,17 @@ function drawCommand(ctx: CanvasRenderingContext2D, command: DrawCommand): void 
       fill(ctx, command.fill);
       return;
     }
+    case 'indexedDots': {
+      ctx.beginPath();
+      const { points, indices, r } = command;
+      for (let k = 0; k < indices.length; k++) {
+        const i = 2 * indices[k]!;
+        ctx.moveTo(points[i]! + r, points[i + 1]!);
+        ctx.arc(points[i]!, points[i + 1]!, r, 0, 2 * Math.PI);
+      }
+      fill(ctx, command.fill);
+      return;
+    }
     case 'rect':
       roundedRect(ctx, command.x, command.y, command.width, command.height, command.radius ?? 0);
       fill(ctx, command.fill);
@@ -132,8 +143,27 @@ function drawCommand(ctx: CanvasRenderingContext2D, command: DrawCommand): void 
 
 function dotCount(commands: readonly DrawCommand[]): number {
   let count = 0;
-  for (const command of commands) if (command.kind === 'dots') count += command.points.length / 2;
+  for (const command of commands) {
+    if (command.kind === 'dots') count += command.points.length / 2;
+    else if (command.kind === 'indexedDots') count += command.indices.length;
+  }
   return count;
+}
+
+/** A solid opaque line with round ends and corners, as the layer draws it. */
+function isPlainRoundLine(style: StrokeStyle): boolean {
+  return style.opacity === undefined && (style.dash === undefined || style.dash.length === 0) && style.lineCap === 'round' && style.lineJoin === 'round';
+}
+
+// A sketch has a few hundred elevation colours; each is read once, not on every frame.
+const rgbByColor = new Map<string, [number, number, number] | null>();
+function rgbOf(color: string): [number, number, number] | null {
+  let rgb = rgbByColor.get(color);
+  if (rgb === undefined) {
+    rgb = parseHexColor(color);
+    rgbByColor.set(color, rgb);
+  }
+  return rgb;
 }
 
 /** The stamped-dot layer of one canvas and the plain canvas it is handed over in. */
@@ -149,7 +179,8 @@ class DotLayer {
   /** Draws what was stamped since the last flush over the canvas, then starts empty again. */
   flush(target: HTMLCanvasElement, ctx: CanvasRenderingContext2D): void {
     const { raster } = this;
-    if (raster.isEmpty) return;
+    const dirty = raster.dirty;
+    if (dirty === null) return;
     if (this.canvas === null) this.canvas = target.ownerDocument.createElement('canvas');
     const layer = this.canvas;
     const layerCtx = layer.getContext('2d');
@@ -159,13 +190,15 @@ class DotLayer {
       layer.height = raster.height;
       this.image = null;
     }
-    this.image ??= layerCtx.createImageData(raster.width, raster.height);
-    raster.toRgba(this.image.data);
-    layerCtx.putImageData(this.image, 0, 0);
+    // The image data wraps the raster's own bytes: no copy, and only the touched part goes over.
+    if (this.image === null || this.image.data !== raster.bytes) {
+      this.image = new ImageData(raster.bytes as Uint8ClampedArray<ArrayBuffer>, raster.width, raster.height);
+    }
+    layerCtx.putImageData(this.image, 0, 0, dirty.x, dirty.y, dirty.width, dirty.height);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    ctx.drawImage(layer, 0, 0);
+    ctx.drawImage(layer, dirty.x, dirty.y, dirty.width, dirty.height, dirty.x, dirty.y, dirty.width, dirty.height);
     ctx.restore();
     raster.reset(raster.width, raster.height);
   }
@@ -188,6 +221,7 @@ export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingV
     const pixelHeight = Math.round(height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const started = performance.now();
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     const stamp = dotCount(commands) >= RASTER_DOTS_FROM;
@@ -195,9 +229,20 @@ export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingV
     const layer = layerRef.current;
     layer.begin(pixelWidth, pixelHeight);
     for (const command of commands) {
-      const rgb = stamp && command.kind === 'dots' && command.opacity === undefined ? parseHexColor(command.fill) : null;
+      const dots = command.kind === 'dots' || command.kind === 'indexedDots';
+      const rgb = stamp && dots && command.opacity === undefined ? rgbOf(command.fill) : null;
       if (rgb !== null && command.kind === 'dots') {
         layer.raster.add(command.points, command.r, rgb, ratio);
+        continue;
+      }
+      if (rgb !== null && command.kind === 'indexedDots') {
+        layer.raster.addIndexed(command.points, command.indices, command.r, rgb, ratio);
+        continue;
+      }
+      // The line under thousands of dots goes into the same layer: stroking it costs the canvas more than the dots.
+      const line = stamp && command.kind === 'polyline' && isPlainRoundLine(command) ? rgbOf(command.stroke) : null;
+      if (line !== null && command.kind === 'polyline') {
+        layer.raster.addLine(command.points, command.strokeWidth, line, ratio);
         continue;
       }
       layer.flush(canvas, ctx);
@@ -208,6 +253,8 @@ export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingV
     // A paint counter that browser tests read to see the picture follow a drag.
     paints.current += 1;
     canvas.dataset.paints = String(paints.current);
+    // And what the last paint cost, for the browser measurements (the canvas work still queued is not in it).
+    canvas.dataset.paintMs = (performance.now() - started).toFixed(2);
   }, [commands, width, height]);
 
   return (

@@ -51,6 +51,8 @@ export function renderCommand(command: DrawCommand, key: number): ReactElement |
       );
     case 'dots':
       return <Path key={key} d={dotsPath(command.points, command.r)} fill={command.fill} opacity={command.opacity} />;
+    case 'indexedDots':
+      return <Path key={key} d={dotsPath(command.points, command.r, command.indices)} fill={command.fill} opacity={command.opacity} />;
     case 'rect':
       return (
         <Rect

@@ -1,100 +1,69 @@
-/* eslint-disable react-hooks/refs -- the gesture callbacks read the refs on events, never during render */
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+/* eslint-disable react-hooks/immutability -- shared values are written on purpose, from the gesture worklets */
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { IDENTITY_ZOOM, clampZoomPan, zoomAbout, type ZoomPan } from './zoomPan';
+import type { ZoomPanViewProps } from './zoomPanTypes';
 
-// A wheel notch of 100 px zooms by about 20 %.
-const WHEEL_ZOOM_PER_PIXEL = 0.0018;
-
-export interface ZoomPanViewProps {
-  width: number;
-  height: number;
-  children: ReactNode;
-  /** A tap that is not part of a pinch or drag. */
-  onTap?: () => void;
-  onZoomChange?: (value: ZoomPan) => void;
-  /** How far a drag may take the content past the frame's edges, in pixels. */
-  panSlack?: number;
-  /** When set, a double tap on the unzoomed view zooms by this factor about the tap; else it resets. */
-  doubleTapZoom?: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
 
 /**
- * Pinch zoom from 1 to 6 and pan for a drawing: two fingers on a phone, the wheel and a drag with
- * the mouse in a browser. A double tap resets the view.
+ * Pinch zoom from 1 to 6 and pan for a drawing, two fingers or one. The gestures and the transform
+ * run on the UI thread: a pinch or drag re-renders nothing, and the drawing below is left alone.
+ * A double tap resets the view (or zooms in, when asked to).
  */
 export function ZoomPanView(props: ZoomPanViewProps) {
-  const { width, height, onTap, onZoomChange } = props;
+  const { width, height, onTap, onZoomChange, doubleTapZoom } = props;
   const slack = props.panSlack ?? 0;
-  const [view, setView] = useState<ZoomPan>(IDENTITY_ZOOM);
-  const current = useRef(view);
-  const start = useRef(view);
-
-  const apply = (next: ZoomPan) => {
-    current.current = next;
-    setView(next);
-    onZoomChange?.(next);
-  };
+  const view = useSharedValue<ZoomPan>(IDENTITY_ZOOM);
+  const start = useSharedValue<ZoomPan>(IDENTITY_ZOOM);
 
   const gesture = useMemo(() => {
+    const settled = () => {
+      'worklet';
+      if (onZoomChange) scheduleOnRN(onZoomChange, view.value);
+    };
     const pinch = Gesture.Pinch()
-      .runOnJS(true)
       .onStart(() => {
-        start.current = current.current;
+        start.value = view.value;
       })
       .onUpdate((event) => {
-        const base = start.current;
-        apply(zoomAbout(base, event.scale, event.focalX - width / 2, event.focalY - height / 2, width, height, slack));
-      });
+        view.value = zoomAbout(start.value, event.scale, event.focalX - width / 2, event.focalY - height / 2, width, height, slack);
+      })
+      .onEnd(settled);
     const pan = Gesture.Pan()
-      .runOnJS(true)
       .minDistance(4)
       .onStart(() => {
-        start.current = current.current;
+        start.value = view.value;
       })
       .onUpdate((event) => {
-        const base = start.current;
-        apply(
-          clampZoomPan({ scale: current.current.scale, x: base.x + event.translationX, y: base.y + event.translationY }, width, height, slack),
-        );
-      });
+        const base = start.value;
+        view.value = clampZoomPan({ scale: view.value.scale, x: base.x + event.translationX, y: base.y + event.translationY }, width, height, slack);
+      })
+      .onEnd(settled);
     const doubleTap = Gesture.Tap()
-      .runOnJS(true)
       .numberOfTaps(2)
       .onEnd((event) => {
-        const zoomIn = props.doubleTapZoom !== undefined && current.current.scale === 1;
-        apply(zoomIn ? zoomAbout(IDENTITY_ZOOM, props.doubleTapZoom ?? 1, event.x - width / 2, event.y - height / 2, width, height, slack) : IDENTITY_ZOOM);
+        const zoomIn = doubleTapZoom !== undefined && view.value.scale === 1;
+        view.value = zoomIn ? zoomAbout(IDENTITY_ZOOM, doubleTapZoom, event.x - width / 2, event.y - height / 2, width, height, slack) : IDENTITY_ZOOM;
+        settled();
       });
-    const tap = Gesture.Tap()
-      .runOnJS(true)
-      .onEnd((_event, success) => {
-        if (success) onTap?.();
-      });
+    const tap = Gesture.Tap().onEnd((_event, success) => {
+      if (success && onTap) scheduleOnRN(onTap);
+    });
     return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, tap));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- apply only writes refs and state
-  }, [width, height, slack, onTap, props.doubleTapZoom]);
+  }, [width, height, slack, onTap, onZoomChange, doubleTapZoom, view, start]);
 
-  const wheel =
-    Platform.OS === 'web'
-      ? {
-          onWheel: (event: { nativeEvent: { deltaY: number; offsetX?: number; offsetY?: number } }) => {
-            const e = event.nativeEvent;
-            const factor = Math.exp(-e.deltaY * WHEEL_ZOOM_PER_PIXEL);
-            apply(zoomAbout(current.current, factor, (e.offsetX ?? width / 2) - width / 2, (e.offsetY ?? height / 2) - height / 2, width, height, slack));
-          },
-        }
-      : {};
+  const transform = useAnimatedStyle(() => ({
+    transform: [{ translateX: view.value.x }, { translateY: view.value.y }, { scale: view.value.scale }],
+  }));
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={[styles.frame, { width, height }, props.style]} testID={props.testID} {...wheel}>
-        <View style={{ width, height, transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] }}>
-          {props.children}
-        </View>
+      <View style={[styles.frame, { width, height }, props.style]} testID={props.testID}>
+        <Animated.View style={[{ width, height }, transform]}>{props.children}</Animated.View>
       </View>
     </GestureDetector>
   );

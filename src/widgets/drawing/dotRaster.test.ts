@@ -49,4 +49,49 @@ describe('DotRaster', () => {
     expect(parseHexColor('#2d6bff')).toEqual([0x2d, 0x6b, 0xff]);
     expect(parseHexColor('rgba(8,22,36,0.6)')).toBeNull();
   });
+
+  it('blends a soft edge over an earlier dot into a fully opaque pixel between the two colours', () => {
+    const raster = new DotRaster();
+    raster.reset(20, 20);
+    raster.add([10, 10], 4, [0, 0, 0], 1);
+    raster.add([13.5, 10], 3.5, [255, 255, 255], 1);
+    // The white dot's left edge lies over the black dot's middle.
+    const edge = pixel(raster, 10, 10);
+    expect(edge[3]).toBe(255);
+    expect(edge[0]).toBeGreaterThan(0);
+    expect(edge[0]).toBeLessThan(255);
+  });
+
+  it('stamps the chosen pairs of a shared buffer as the plain form does, and knows the part it touched', () => {
+    const plain = new DotRaster();
+    plain.reset(30, 30);
+    plain.add([5, 6, 20.3, 21.7], 3.5, [10, 200, 30], 1);
+    const indexed = new DotRaster();
+    indexed.reset(30, 30);
+    indexed.addIndexed(Float64Array.from([1, 1, 5, 6, 9, 9, 20.3, 21.7]), Int32Array.from([1, 3]), 3.5, [10, 200, 30], 1);
+    const a = new Uint8ClampedArray(30 * 30 * 4);
+    const b = new Uint8ClampedArray(30 * 30 * 4);
+    plain.toRgba(a);
+    indexed.toRgba(b);
+    expect(b).toEqual(a);
+    expect(indexed.dirty).toEqual({ x: 0, y: 1, width: 26, height: 26 });
+  });
+
+  it('draws a line as one shape: round ends, and going back over it changes no pixel', () => {
+    const once = new DotRaster();
+    once.reset(30, 20);
+    once.addLine([5, 10, 25, 10], 3, [107, 211, 255], 1);
+    expect(pixel(once, 15, 10)).toEqual([107, 211, 255, 255]);
+    expect(pixel(once, 15, 13)[3]).toBe(0);
+    expect(pixel(once, 3, 10)[3]).toBeGreaterThan(0); // the round cap reaches 1.5 px past the end
+    expect(pixel(once, 1, 10)[3]).toBe(0);
+    const twice = new DotRaster();
+    twice.reset(30, 20);
+    twice.addLine([5, 10, 25, 10, 5, 10], 3, [107, 211, 255], 1);
+    const a = new Uint8ClampedArray(30 * 20 * 4);
+    const b = new Uint8ClampedArray(30 * 20 * 4);
+    once.toRgba(a);
+    twice.toRgba(b);
+    expect(b).toEqual(a);
+  });
 });

@@ -4,39 +4,60 @@ import type { FlatPoints } from '../../utils/drawing/commands';
  * Thousands of small opaque dots rasterised in plain arrays. A browser canvas without a GPU spends
  * about 4 µs on every anti-aliased arc; stamping precomputed coverage masks costs a fraction of
  * that, which is what keeps a 5,000-point 3D sketch turning smoothly. Dots are composited in
- * order ("source over"), with a quarter-pixel placement, like the arcs they replace.
+ * order ("source over"), with a quarter-pixel placement, like the arcs they replace. The layer is
+ * kept as the straight RGBA bytes image data holds, so handing it to a canvas is one copy of the
+ * part the dots touched.
  */
 
 const PHASES = 4;
+const INV_255 = 1 / 255;
+// A line is swept with a disc every half device pixel: the gaps change its edge by far less than a pixel.
+const LINE_STEP = 0.5;
+const MAX_LINE_STEPS = 20_000;
 
 interface Mask {
   /** Pixels from the dot's pixel to the mask's left and top edge. */
   offset: number;
   size: number;
-  coverage: Float32Array;
+  /** Only the covered cells: their column and row in the mask and their coverage, 1-255. */
+  dx: Int32Array;
+  dy: Int32Array;
+  alpha: Uint8Array;
 }
 
-const masks = new Map<string, Mask>();
+const maskSets = new Map<number, Mask[]>();
 
-/** Coverage of a disc of radius `r` (device pixels) whose centre sits at the given quarter-pixel phase. */
+/** The masks of a disc of radius `r` (device pixels), one per quarter-pixel phase of its centre. */
+function masksFor(r: number): Mask[] {
+  let set = maskSets.get(r);
+  if (set === undefined) {
+    set = [];
+    for (let phaseX = 0; phaseX < PHASES; phaseX++) for (let phaseY = 0; phaseY < PHASES; phaseY++) set.push(maskFor(r, phaseX, phaseY));
+    maskSets.set(r, set);
+  }
+  return set;
+}
+
+/** Coverage of a disc of radius `r` whose centre sits at the given quarter-pixel phase. */
 function maskFor(r: number, phaseX: number, phaseY: number): Mask {
-  const key = `${r}:${phaseX}:${phaseY}`;
-  let mask = masks.get(key);
-  if (mask !== undefined) return mask;
   const offset = Math.ceil(r) + 1;
   const size = 2 * offset + 1;
   const cx = offset + (phaseX + 0.5) / PHASES;
   const cy = offset + (phaseY + 0.5) / PHASES;
-  const coverage = new Float32Array(size * size);
+  const dx: number[] = [];
+  const dy: number[] = [];
+  const alpha: number[] = [];
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
-      coverage[y * size + x] = Math.max(0, Math.min(1, r + 0.5 - d));
+      const a = Math.round(Math.max(0, Math.min(1, r + 0.5 - d)) * 255);
+      if (a === 0) continue;
+      dx.push(x);
+      dy.push(y);
+      alpha.push(a);
     }
   }
-  mask = { offset, size, coverage };
-  masks.set(key, mask);
-  return mask;
+  return { offset, size, dx: Int32Array.from(dx), dy: Int32Array.from(dy), alpha: Uint8Array.from(alpha) };
 }
 
 /** "#rrggbb" as channels 0-255; null for any other form. */
@@ -47,80 +68,223 @@ export function parseHexColor(color: string): [number, number, number] | null {
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
+export interface DirtyRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export class DotRaster {
   width = 0;
   height = 0;
-  /** Premultiplied red, green, blue, alpha per pixel, 0-1. */
-  private premul = new Float32Array(0);
-  private touched = false;
+  /** Straight (not premultiplied) red, green, blue, alpha bytes per pixel. */
+  private rgba = new Uint8ClampedArray(0);
+  // The same bytes a pixel at a time, for the covered middle of a dot.
+  private pixels = new Uint32Array(0);
+  // A line's own coverage while it is traced; all zero between lines.
+  private coverage = new Uint8Array(0);
+  private lineLeft = 0;
+  private lineTop = 0;
+  private lineRight = 0;
+  private lineBottom = 0;
+  // The pixel rectangle the dots touched since the last reset: [left, top, right, bottom), empty when left >= right.
+  private left = 0;
+  private top = 0;
+  private right = 0;
+  private bottom = 0;
 
   /** Starts an empty layer of the given size in device pixels. */
   reset(width: number, height: number): void {
     if (width !== this.width || height !== this.height) {
       this.width = width;
       this.height = height;
-      this.premul = new Float32Array(width * height * 4);
-    } else if (this.touched) {
-      this.premul.fill(0);
+      this.rgba = new Uint8ClampedArray(width * height * 4);
+      this.pixels = new Uint32Array(this.rgba.buffer);
+      this.coverage = new Uint8Array(width * height);
+    } else if (!this.isEmpty) {
+      // Only the rows the dots touched hold anything.
+      this.rgba.fill(0, this.top * width * 4, this.bottom * width * 4);
     }
-    this.touched = false;
+    this.left = width;
+    this.top = height;
+    this.right = 0;
+    this.bottom = 0;
   }
 
   get isEmpty(): boolean {
-    return !this.touched;
+    return this.left >= this.right;
+  }
+
+  /** The part of the layer that holds dots; null when there are none. */
+  get dirty(): DirtyRect | null {
+    if (this.isEmpty) return null;
+    return { x: this.left, y: this.top, width: this.right - this.left, height: this.bottom - this.top };
+  }
+
+  /** The layer's bytes, as image data holds them (the buffer itself, not a copy). */
+  get bytes(): Uint8ClampedArray {
+    return this.rgba;
   }
 
   /** Dots of one colour at logical positions, `scale` device pixels per logical one. */
   add(points: FlatPoints, radius: number, rgb: readonly [number, number, number], scale: number): void {
-    const { width, height, premul } = this;
-    const r = rgb[0] / 255;
-    const g = rgb[1] / 255;
-    const b = rgb[2] / 255;
-    const deviceRadius = radius * scale;
-    for (let i = 0; i + 1 < points.length; i += 2) {
-      const x = points[i]! * scale;
-      const y = points[i + 1]! * scale;
-      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-      const px = Math.floor(x);
-      const py = Math.floor(y);
-      const mask = maskFor(deviceRadius, Math.min(PHASES - 1, Math.floor((x - px) * PHASES)), Math.min(PHASES - 1, Math.floor((y - py) * PHASES)));
-      const left = px - mask.offset;
-      const top = py - mask.offset;
-      const { size, coverage } = mask;
-      for (let my = 0; my < size; my++) {
-        const row = top + my;
-        if (row < 0 || row >= height) continue;
-        for (let mx = 0; mx < size; mx++) {
-          const a = coverage[my * size + mx]!;
-          if (a === 0) continue;
-          const column = left + mx;
-          if (column < 0 || column >= width) continue;
-          const o = (row * width + column) * 4;
-          const keep = 1 - a;
-          premul[o] = r * a + premul[o]! * keep;
-          premul[o + 1] = g * a + premul[o + 1]! * keep;
-          premul[o + 2] = b * a + premul[o + 2]! * keep;
-          premul[o + 3] = a + premul[o + 3]! * keep;
-        }
-      }
-      this.touched = true;
+    const [r, g, b] = rgb;
+    const set = masksFor(radius * scale);
+    for (let i = 0; i + 1 < points.length; i += 2) this.stamp(points[i]! * scale, points[i + 1]! * scale, set, r, g, b);
+  }
+
+  /** Dots of one colour at the chosen pairs of a shared coordinate buffer. */
+  addIndexed(points: Float64Array, indices: Int32Array, radius: number, rgb: readonly [number, number, number], scale: number): void {
+    const set = masksFor(radius * scale);
+    const [r, g, b] = rgb;
+    for (let k = 0; k < indices.length; k++) {
+      const i = 2 * indices[k]!;
+      this.stamp(points[i]! * scale, points[i + 1]! * scale, set, r, g, b);
     }
   }
 
-  /** Writes the layer as straight (not premultiplied) RGBA bytes, as image data holds them. */
-  toRgba(out: Uint8ClampedArray): void {
-    const { premul } = this;
-    for (let o = 0; o < premul.length; o += 4) {
-      const a = premul[o + 3]!;
-      if (a === 0) {
-        out[o + 3] = 0;
+  private stamp(x: number, y: number, set: Mask[], r: number, g: number, b: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    const { width, height, pixels } = this;
+    // Image bytes are red, green, blue, alpha in memory; every browser and Node are little-endian.
+    const opaque = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
+    const px = Math.floor(x);
+    const py = Math.floor(y);
+    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+    const left = px - mask.offset;
+    const top = py - mask.offset;
+    const { size, dx, dy, alpha } = mask;
+    if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
+    const inside = left >= 0 && top >= 0 && left + size <= width && top + size <= height;
+    for (let m = 0; m < alpha.length; m++) {
+      const column = left + dx[m]!;
+      const row = top + dy[m]!;
+      if (!inside && (column < 0 || column >= width || row < 0 || row >= height)) continue;
+      const p = row * width + column;
+      const a = alpha[m]!;
+      if (a === 255) {
+        pixels[p] = opaque;
         continue;
       }
-      const k = 255 / a;
-      out[o] = premul[o]! * k;
-      out[o + 1] = premul[o + 1]! * k;
-      out[o + 2] = premul[o + 2]! * k;
-      out[o + 3] = a * 255;
+      this.blend(p, r, g, b, a);
     }
+    const l = Math.max(0, left);
+    const t = Math.max(0, top);
+    const rr = Math.min(width, left + size);
+    const bb = Math.min(height, top + size);
+    if (l < this.left) this.left = l;
+    if (t < this.top) this.top = t;
+    if (rr > this.right) this.right = rr;
+    if (bb > this.bottom) this.bottom = bb;
+  }
+
+  /** Source over of an opaque colour with coverage `a` (1-254) on one pixel. */
+  private blend(p: number, r: number, g: number, b: number, a: number): void {
+    const { rgba, pixels } = this;
+    const o = p * 4;
+    const under = rgba[o + 3]!;
+    if (under === 0) {
+      pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
+      return;
+    }
+    // Whole numbers only: a fractional store into clamped bytes is many times slower.
+    if (under === 255) {
+      const keep = 255 - a;
+      rgba[o] = ((r * a + rgba[o]! * keep) * INV_255 + 0.5) | 0;
+      rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) * INV_255 + 0.5) | 0;
+      rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) * INV_255 + 0.5) | 0;
+      return;
+    }
+    // Source over on straight colours: the part of the pixel below that still shows, weighted by its alpha.
+    const keep = under * (255 - a) * INV_255;
+    const out = a + keep;
+    rgba[o] = ((r * a + rgba[o]! * keep) / out + 0.5) | 0;
+    rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) / out + 0.5) | 0;
+    rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) / out + 0.5) | 0;
+    rgba[o + 3] = (out + 0.5) | 0;
+  }
+
+  /**
+   * A solid polyline of one colour, `lineWidth` logical pixels wide with round caps and joins. A
+   * software canvas strokes a 5,000-point line in tens of milliseconds; here it is a disc swept
+   * along every segment, each pixel keeping its highest coverage, so the line is one shape (its
+   * own crossings do not darken) composited once over what is below.
+   */
+  addLine(points: FlatPoints, lineWidth: number, rgb: readonly [number, number, number], scale: number): void {
+    const n = points.length >> 1;
+    if (n === 0) return;
+    const set = masksFor((lineWidth / 2) * scale);
+    const [r, g, b] = rgb;
+    const { width, coverage } = this;
+    this.lineLeft = this.width;
+    this.lineTop = this.height;
+    this.lineRight = 0;
+    this.lineBottom = 0;
+    let x0 = points[0]! * scale;
+    let y0 = points[1]! * scale;
+    this.cover(x0, y0, set);
+    for (let i = 1; i < n; i++) {
+      const x1 = points[2 * i]! * scale;
+      const y1 = points[2 * i + 1]! * scale;
+      const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0) / LINE_STEP);
+      // A jump off the canvas (or to no number at all) is not swept pixel by pixel.
+      if (steps > 0 && steps < MAX_LINE_STEPS) {
+        const sx = (x1 - x0) / steps;
+        const sy = (y1 - y0) / steps;
+        for (let k = 1; k <= steps; k++) this.cover(x0 + sx * k, y0 + sy * k, set);
+      } else {
+        this.cover(x1, y1, set);
+      }
+      x0 = x1;
+      y0 = y1;
+    }
+    for (let row = this.lineTop; row < this.lineBottom; row++) {
+      for (let p = row * width + this.lineLeft, end = row * width + this.lineRight; p < end; p++) {
+        const a = coverage[p]!;
+        if (a === 0) continue;
+        coverage[p] = 0;
+        if (a === 255) this.pixels[p] = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
+        else this.blend(p, r, g, b, a);
+      }
+    }
+    if (this.lineLeft < this.lineRight) {
+      this.left = Math.min(this.left, this.lineLeft);
+      this.top = Math.min(this.top, this.lineTop);
+      this.right = Math.max(this.right, this.lineRight);
+      this.bottom = Math.max(this.bottom, this.lineBottom);
+    }
+  }
+
+  /** One disc of a line into its coverage, keeping the higher value per pixel. */
+  private cover(x: number, y: number, set: Mask[]): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    const { width, height, coverage } = this;
+    const px = Math.floor(x);
+    const py = Math.floor(y);
+    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+    const left = px - mask.offset;
+    const top = py - mask.offset;
+    const { size, dx, dy, alpha } = mask;
+    if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
+    const inside = left >= 0 && top >= 0 && left + size <= width && top + size <= height;
+    for (let m = 0; m < alpha.length; m++) {
+      const column = left + dx[m]!;
+      const row = top + dy[m]!;
+      if (!inside && (column < 0 || column >= width || row < 0 || row >= height)) continue;
+      const p = row * width + column;
+      if (alpha[m]! > coverage[p]!) coverage[p] = alpha[m]!;
+    }
+    const l = Math.max(0, left);
+    const t = Math.max(0, top);
+    if (l < this.lineLeft) this.lineLeft = l;
+    if (t < this.lineTop) this.lineTop = t;
+    if (left + size > this.lineRight) this.lineRight = Math.min(width, left + size);
+    if (top + size > this.lineBottom) this.lineBottom = Math.min(height, top + size);
+  }
+
+  /** Writes the layer as straight RGBA bytes, as image data holds them. */
+  toRgba(out: Uint8ClampedArray): void {
+    out.set(this.rgba);
   }
 }

@@ -1,3 +1,4 @@
+// Marked as worklets: phones run the gestures' arithmetic on the UI thread.
 export interface ZoomPan {
   scale: number;
   x: number;
@@ -14,6 +15,7 @@ export const MAX_ZOOM = 6;
  * (s - 1) / 2 of the frame each way from the centre, plus `slack` pixels past its edges.
  */
 export function clampZoomPan(value: ZoomPan, width: number, height: number, slack = 0): ZoomPan {
+  'worklet';
   const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, value.scale));
   const limitX = ((scale - 1) * width) / 2 + slack;
   const limitY = ((scale - 1) * height) / 2 + slack;
@@ -34,6 +36,7 @@ export function zoomAbout(
   height: number,
   slack = 0,
 ): ZoomPan {
+  'worklet';
   const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, value.scale * factor));
   const applied = scale / value.scale;
   // The content point under the focus stays under it.
