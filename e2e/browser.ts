@@ -54,6 +54,16 @@ export const apiBaseUrl = (): string => setting('EXPO_PUBLIC_SENVORA_API_BASE_UR
 /** A snack message; the dashboard's status line may show the same text. */
 export const snack = (page: Page, text: string | RegExp) => page.getByTestId('app.snack').getByText(text);
 
+/** Waits until a snack is shown and done fading in, so a screenshot or contrast check sees it whole. */
+export async function snackShown(page: Page, text: string | RegExp): Promise<void> {
+  await snack(page, text).waitFor();
+  await page.waitForFunction(`(() => {
+    let opacity = 1;
+    for (let el = document.querySelector('[data-testid="app.snack"]'); el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    return opacity > 0.99;
+  })()`);
+}
+
 export const appUrl = (): string => {
   const url = process.env.SENVORA_E2E_URL;
   if (!url) throw new Error('SENVORA_E2E_URL is not set: run the browser tests through npm run test:e2e.');
@@ -153,7 +163,7 @@ interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[] }[];
+  nodes: { target: string[]; html: string; summary: string }[];
 }
 
 /** The smallest touch target on a phone, in CSS pixels at the phone size the tests use. */
@@ -188,10 +198,10 @@ const SMALL_TARGETS = `(() => {
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ path: AXE_SOURCE });
   const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((result) =>
-    result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) })))`)) as AxeFinding[];
+    result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), summary: (n.failureSummary || '').slice(0, 200) })) })))`)) as AxeFinding[];
   const grave = findings
     .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
-    .map((finding) => `${finding.impact} ${finding.id}: ${finding.help} at ${finding.nodes.slice(0, 5).map((n) => n.target.join(' ')).join(', ')}`);
+    .map((finding) => `${finding.impact} ${finding.id}: ${finding.help} at ${finding.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.html} (${n.summary})`).join(', ')}`);
   const small = (await page.evaluate(SMALL_TARGETS)) as string[];
   expect({ what, findings: grave, smallTargets: small }).toEqual({ what, findings: [], smallTargets: [] });
 }

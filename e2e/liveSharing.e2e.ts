@@ -212,7 +212,7 @@ describe('live location sharing in the browser', () => {
 
     await page.getByTestId('liveSharing.stop').click();
     await waitForValue(() => sessionsWith(3), (s) => s[0].stoppedAt !== null, 10_000);
-    await page.getByText('Live sharing starts location tracking for background updates.').waitFor();
+    await page.getByText('Live sharing tracks your location while this browser tab stays open; closing the tab stops the updates.').waitFor();
     stop();
     await page.context().close();
   }, 150_000);
@@ -236,7 +236,7 @@ describe('live location sharing in the browser', () => {
     await page.getByTestId('liveSharing.mode.repeating').click();
     await startSharing(page);
     await page.getByText('Live sharing is active.', { exact: false }).waitFor({ timeout: 20_000 });
-    await page.getByText('Live sharing starts location tracking for background updates.').waitFor({ timeout: 30_000 });
+    await page.getByText('Live sharing tracks your location while this browser tab stays open; closing the tab stops the updates.').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('liveSharing.stop').isDisabled()).toBe(true);
     const sessions = await sessionsWith(4);
     expect(sessions[sessions.length - 1].stoppedAt).not.toBeNull();

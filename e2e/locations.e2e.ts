@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { calculateAstronomyTimes, formatAstronomyTime } from '../src/utils/astronomy';
-import { appUrl, expectAccessible, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, storedList } from './browser';
+import { appUrl, expectAccessible, snackShown, keepMoving, launchBrowser, newPage, screenshot, seedPreferences, storedList } from './browser';
 import { controlStub } from './publicStubs';
 
 // The browser's zone, and this process's (for the expected sky times), are the same fixed zone.
@@ -184,7 +184,7 @@ describe('locations in the browser', () => {
     await page.getByTestId('previous.card.loc-1740000000000-11.menu').click();
     await page.getByTestId('previous.menu.delete').click();
     await page.getByText('Delete Location', { exact: true }).click();
-    await snack(page, 'Location deleted.');
+    await snackShown(page, 'Location deleted.');
     await page.getByText('E2E Ridge Camp').waitFor({ state: 'detached' });
     await page.getByText('E2E Lake Camp').waitFor();
     await screenshot(page, 'locations-previous');

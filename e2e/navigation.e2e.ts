@@ -123,21 +123,26 @@ describe('pages with addresses', () => {
     await page.context().close();
   });
 
-  it('opens a shared link with home under it, so Back stays in the app', async () => {
+  it('opens a shared link with its parent pages and home under it, so Back stays in the app', async () => {
     const page = await openApp(`/sketches/${SKETCH.id}`, { senvora_mobile_sketches: `[${SKETCH.writeJson()}]` });
     await expectAt(page, 'page.SketchDetail', `/sketches/${SKETCH.id}`);
-    await page.getByText('Ridge Loop').first().waitFor();
+    await page.getByTestId('page.SketchDetail').getByText('Ridge Loop').first().waitFor();
     await screenshot(page, 'navigation-shared-sketch');
     await expectAccessible(page, 'navigation-shared-sketch');
+    // Back walks the pages the sketch sits under, then home, as if the walker had tapped there.
+    await page.goBack();
+    await expectAt(page, 'page.Sketches', '/sketches');
     await page.goBack();
     await expectAt(page, 'dashboard.tile.trails', '/');
+    await page.goForward();
+    await expectAt(page, 'page.Sketches', '/sketches');
     await page.goForward();
     await expectAt(page, 'page.SketchDetail', `/sketches/${SKETCH.id}`);
 
     await page.goto(appUrl() + `/sketches/${SKETCH.id}/3d`);
     await expectAt(page, 'page.Sketch3D', `/sketches/${SKETCH.id}/3d`);
-    await page.getByTestId('page.back').click();
-    await expectAt(page, 'dashboard.tile.trails', '/');
+    await page.getByTestId('page.Sketch3D').getByTestId('page.back').click();
+    await expectAt(page, 'page.SketchDetail', `/sketches/${SKETCH.id}`);
     await page.context().close();
   });
 

@@ -210,10 +210,9 @@ describe('the recorder on a small phone', () => {
       await screenshot(page, 'recording-flow-small-folded');
       await expectAccessible(page, 'recording-flow-small-folded');
 
-      // After a reload the recorder opens folded.
+      // A reload stays on the recorder (its address), and the card stays folded.
       await page.reload();
-      await page.getByTestId('app.recordingBanner').click({ timeout: 60_000 });
-      await page.getByTestId('tracking.continue').waitFor();
+      await page.getByTestId('tracking.continue').waitFor({ timeout: 60_000 });
       expect(await page.getByTestId('tracking.background.body').count()).toBe(0);
       await page.getByTestId('tracking.continue').click();
       await page.getByTestId('tracking.pause').waitFor({ timeout: 20_000 });

@@ -144,10 +144,9 @@ describe('trails in the browser', () => {
     // Long enough for a kilometre split, then a reload in the middle of the recording.
     await waitForPoints(page, 30, 80_000);
     const beforeReload = livePoints(await liveText(page));
+    // The address keeps the recorder open across the reload, with the trails page under it.
     await page.reload();
-    await page.getByTestId('dashboard.tile.trails').click({ timeout: 60_000 });
-    await page.getByTestId('trails.recorder').click();
-    await page.getByTestId('tracking.continue').waitFor();
+    await page.getByTestId('tracking.continue').waitFor({ timeout: 60_000 });
     await page.getByTestId('tracking.stopped').waitFor();
     expect(livePoints(await liveText(page))).toBeGreaterThanOrEqual(beforeReload - 1);
     await screenshot(page, 'trails-continue');

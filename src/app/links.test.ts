@@ -1,6 +1,6 @@
-import { getActionFromState } from '@react-navigation/native';
+import { type getActionFromState } from '@react-navigation/native';
 
-import { linkingFor, pathFromState, stateFromPath, type LinkTargets } from './links';
+import { linkingFor, pathFromState, pathsBelow, stateFromPath, type LinkTargets } from './links';
 
 const targets: LinkTargets = {
   hasSketch: (id) => id === 'sk-1' || id === 'a b/ü',
@@ -31,12 +31,12 @@ describe('links', () => {
     ['/account', { stack: ['Home'], tab: 'Account' }],
     ['/configure/', { stack: ['Home'], tab: 'Configure' }],
     ['/places', { stack: ['Home', 'Locations'] }],
-    ['/places/previous', { stack: ['Home', 'PreviousLocations'], params: { placeIds: ['pl-2', 'pl-3'] } }],
+    ['/places/previous', { stack: ['Home', 'Locations', 'PreviousLocations'], params: { placeIds: ['pl-2', 'pl-3'] } }],
     ['/trails', { stack: ['Home', 'Trails'] }],
-    ['/trails/recorder', { stack: ['Home', 'Tracking'] }],
+    ['/trails/recorder', { stack: ['Home', 'Trails', 'Tracking'] }],
     ['/sketches', { stack: ['Home', 'Sketches'] }],
-    ['/sketches/sk-1', { stack: ['Home', 'SketchDetail'], params: { sketchId: 'sk-1' } }],
-    ['/sketches/sk-1/3d', { stack: ['Home', 'Sketch3D'], params: { sketchId: 'sk-1' } }],
+    ['/sketches/sk-1', { stack: ['Home', 'Sketches', 'SketchDetail'], params: { sketchId: 'sk-1' } }],
+    ['/sketches/sk-1/3d', { stack: ['Home', 'Sketches', 'SketchDetail', 'Sketch3D'], params: { sketchId: 'sk-1' } }],
     ['/live', { stack: ['Home', 'LiveSharing'] }],
     ['/contacts', { stack: ['Home', 'SharingContacts'] }],
     ['/notes', { stack: ['Home', 'Notes'] }],
@@ -45,8 +45,8 @@ describe('links', () => {
     ['/map?placeId=pl-1', { stack: ['Home', 'Map'], params: { placeId: 'pl-1' } }],
     // What follows senvora:// arrives without the leading slash.
     ['notes', { stack: ['Home', 'Notes'] }],
-    ['trails/recorder#top', { stack: ['Home', 'Tracking'] }],
-  ])('%s opens its page over the home tabs', (path, expected) => {
+    ['trails/recorder#top', { stack: ['Home', 'Trails', 'Tracking'] }],
+  ])('%s opens its page over the home tabs and its parent pages', (path, expected) => {
     expect(shown(path)).toEqual(expected);
   });
 
@@ -64,6 +64,16 @@ describe('links', () => {
     ['/%E0%A4%A', { stack: ['Home'], tab: 'Location' }],
   ])('%s falls back where it can be shown', (path, expected) => {
     expect(shown(path)).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    ['/', []],
+    ['/notes', ['/']],
+    ['/trails/recorder', ['/', '/trails']],
+    ['/sketches/sk-1/3d', ['/', '/sketches', '/sketches/sk-1']],
+    ['/sketches/gone', ['/']],
+  ])('puts the pages under %s in the history: %j', (path, below) => {
+    expect(pathsBelow(path, targets)).toEqual(below);
   });
 
   it('sends the previous places to the places page when fewer than two are saved', () => {
@@ -119,11 +129,11 @@ describe('links', () => {
   it('pushes a page and goes back to the tabs when a link arrives while the app runs', () => {
     const linking = linkingFor(targets);
     const config = linking.config as Parameters<typeof getActionFromState>[1];
-    expect(getActionFromState(stateFromPath('/sketches/sk-1', targets) as never, config)).toMatchObject({
+    expect(linking.getActionFromState!(stateFromPath('/sketches/sk-1', targets) as never, config)).toMatchObject({
       type: 'NAVIGATE',
       payload: { name: 'SketchDetail', params: { sketchId: 'sk-1' } },
     });
-    expect(getActionFromState(stateFromPath('/account', targets) as never, config)).toMatchObject({
+    expect(linking.getActionFromState!(stateFromPath('/account', targets) as never, config)).toMatchObject({
       type: 'NAVIGATE',
       payload: { name: 'Home', pop: true, params: { screen: 'Account' } },
     });

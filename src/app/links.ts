@@ -1,4 +1,4 @@
-import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { getActionFromState, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import type { TrailAppState } from '../state/trailAppState';
 import type { PageName, RootStackParamList, TabName } from '../ui/routes';
@@ -55,10 +55,23 @@ function tabState(tab: TabName): LinkState {
   return { routes: [{ name: 'Home', state: { routes: [{ name: tab }] } }] } as LinkState;
 }
 
-/** A page opened by a link sits on the home tabs, so Back from it stays in the app. */
+// The page a nested address sits under (`/trails/recorder` under `/trails`), so Back from a
+// reloaded or linked page goes where it would have gone had the walker tapped their way there.
+const PARENT_PAGES: Partial<Record<PageName, PageName>> = {
+  Tracking: 'Trails',
+  PreviousLocations: 'Locations',
+  SketchDetail: 'Sketches',
+  Sketch3D: 'SketchDetail',
+};
+
+/** A page opened by a link sits on the home tabs and its parent pages, so Back from it stays in the app. */
 function pageState<K extends PageName>(name: K, params?: RootStackParamList[K]): LinkState {
-  const page = params === undefined ? { name } : { name, params };
-  return { index: 1, routes: [{ name: 'Home' }, page] } as LinkState;
+  const pages: { name: PageName; params?: object }[] = [params === undefined ? { name } : { name, params }];
+  for (let parent = PARENT_PAGES[name]; parent !== undefined; parent = PARENT_PAGES[parent]) {
+    // Only a sketch's own detail page needs params, and it shares the sketch id of the page above it.
+    pages.unshift(parent === 'SketchDetail' ? { name: parent, params: { sketchId: (params as { sketchId: string }).sketchId } } : { name: parent });
+  }
+  return { index: pages.length, routes: [{ name: 'Home' }, ...pages] } as LinkState;
 }
 
 function segmentsOf(path: string): { segments: string[]; query: URLSearchParams } | null {
@@ -145,6 +158,12 @@ export function pathFromState(state: { index?: number; routes: AnyRoute[] }): st
 }
 
 /** The navigation container's link handling: browser addresses and `senvora://` links. */
+/** The addresses of the pages a path's page sits on, home first; none for home itself. */
+export function pathsBelow(path: string, targets: LinkTargets): string[] {
+  const routes = (stateFromPath(path, targets) as { routes: AnyRoute[] }).routes;
+  return routes.slice(0, -1).map((_, i) => pathFromState({ index: i, routes: routes.slice(0, i + 1) }));
+}
+
 export function linkingFor(targets: LinkTargets): LinkingOptions<RootStackParamList> {
   return {
     prefixes: LINK_PREFIXES,
@@ -157,6 +176,13 @@ export function linkingFor(targets: LinkTargets): LinkingOptions<RootStackParamL
       screens: { Home: { screens: { Location: '', Activities: 'activities', Account: 'account', Configure: 'configure' } } as object },
     },
     getStateFromPath: (path) => stateFromPath(path, targets),
+    // While the app runs a link pushes only its own page; the parent pages are for a cold start.
+    getActionFromState: (state, options) => {
+      const routes = (state as { routes: AnyRoute[] }).routes;
+      const top = routes[routes.length - 1];
+      const single = routes.length > 2 && top !== undefined ? { index: 1, routes: [routes[0], top] } : state;
+      return getActionFromState(single as typeof state, options);
+    },
     getPathFromState: (state) => pathFromState(state as { index?: number; routes: AnyRoute[] }),
   };
 }

@@ -13,7 +13,7 @@ import { AppStateProvider } from '../ui/appState';
 import { explainBackgroundLocation } from '../ui/backgroundLocation';
 import { useAppServices } from '../ui/screenContext';
 import { navigationTheme } from '../ui/theme';
-import { linkingFor, linkTargetsOf, stateFromPath } from './links';
+import { linkingFor, linkTargetsOf, pathsBelow } from './links';
 import { TrailNavigator } from './navigator';
 import { StorageWatch } from './storageWatch';
 
@@ -66,9 +66,9 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
     loadRecordingState(environment, platform).then(
       (state) => {
         if (cancelled) return;
-        // A page opened by its address gets home under it in the browser's history.
+        // A page opened by its address gets its parent pages and home under it in the browser's history.
         const opened = addressBar.openedAt();
-        if (opened !== null && stateFromPath(opened, linkTargetsOf(state)).routes.length > 1) addressBar.putHomeBelow('/');
+        if (opened !== null) addressBar.putBelow(pathsBelow(opened, linkTargetsOf(state)));
         remembered.current ??= state;
         setLoad({ phase: 'loaded', state });
       },

@@ -4,5 +4,5 @@ import type { AddressBar } from './types';
 // page a link opens is stacked on home there.
 export const addressBar = {
   openedAt: (): string | null => null,
-  putHomeBelow: (_homePath: string) => {},
+  putBelow: (_paths: readonly string[]) => {},
 } satisfies AddressBar;
