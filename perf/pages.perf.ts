@@ -14,7 +14,7 @@ const RUNS = 3;
 
 const DASHBOARD = '[data-testid="dashboard.tile.trails"]';
 
-interface PageStep {
+export interface PageStep {
   label: string;
   /** What is tapped, on the dashboard or on the page named by `from`. */
   tap: string;
@@ -23,7 +23,7 @@ interface PageStep {
   from?: string;
 }
 
-const STEPS: readonly PageStep[] = [
+export const STEPS: readonly PageStep[] = [
   { label: 'Locations', tap: '[data-testid="dashboard.tile.locations"]', content: '[data-testid="locations.last"]' },
   { label: 'Previous Locations', from: 'Locations', tap: '[data-testid="locations.previous"]', content: '[data-testid^="previous.card."]' },
   { label: 'Trails (500)', tap: DASHBOARD, content: '[data-testid="trails.track.0"]' },
@@ -101,7 +101,7 @@ const SEED = `(async ({ trails, points, notes, places }) => {
   });
 })`;
 
-async function seedHistory(page: Page): Promise<void> {
+export async function seedHistory(page: Page): Promise<void> {
   await page.goto(appUrl() + '/__seed__');
   await page.evaluate(`${SEED}(${JSON.stringify({ trails: TRAILS, points: POINTS, notes: NOTES, places: PLACES })})`);
 }
@@ -126,7 +126,7 @@ const ARM = `((selector) => {
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
 })`;
 
-async function tapToContent(page: Page, step: PageStep): Promise<number> {
+export async function tapToContent(page: Page, step: PageStep): Promise<number> {
   await page.evaluate(`${ARM}(${JSON.stringify(step.content)})`);
   await page.locator(step.tap).locator('visible=true').first().click();
   await page.waitForFunction('window.__perf.tap.shown !== null', undefined, { timeout: 60_000, polling: 100 });
@@ -140,7 +140,7 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 /** Waits until the page has been free of long tasks for a second (start-up's work is done). */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   for (let i = 0; i < 240; i++) {
     const tasks = (await page.evaluate('window.__perf.longTasks')) as { start: number; duration: number }[];
     const lastEnd = Math.max(0, ...tasks.map((t) => t.start + t.duration));
