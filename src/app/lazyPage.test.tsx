@@ -59,9 +59,10 @@ describe('preloadWhenIdle', () => {
     }),
   });
 
-  it('loads nothing at once, then one page per idle moment, past a failure', async () => {
+  it('waits, then loads one page per idle moment, past a failure', async () => {
     const log: string[] = [];
-    preloadWhenIdle([page(log, 'Locations'), page(log, 'Trails', true), page(log, 'Notes')]);
+    preloadWhenIdle([page(log, 'Locations'), page(log, 'Trails', true), page(log, 'Notes')], 3000);
+    await act(async () => jest.advanceTimersByTimeAsync(3000));
     expect(log).toEqual([]);
     await act(async () => jest.advanceTimersByTimeAsync(200));
     expect(log).toEqual(['Locations']);
@@ -69,11 +70,14 @@ describe('preloadWhenIdle', () => {
     expect(log).toEqual(['Locations', 'Trails', 'Notes']);
   });
 
-  it('stops when cancelled', async () => {
+  it('stops when cancelled, also before it started', async () => {
     const log: string[] = [];
     const cancel = preloadWhenIdle([page(log, 'Locations'), page(log, 'Trails')]);
     await act(async () => jest.advanceTimersByTimeAsync(200));
     cancel();
+    await act(async () => jest.runAllTimersAsync());
+    expect(log).toEqual(['Locations']);
+    preloadWhenIdle([page(log, 'Notes')], 3000)();
     await act(async () => jest.runAllTimersAsync());
     expect(log).toEqual(['Locations']);
   });

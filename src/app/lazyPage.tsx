@@ -58,9 +58,11 @@ function whenIdle(task: () => void): Cancel {
 
 /**
  * Preloads the pages one at a time, each in an idle moment of its own, so no fetch competes with
- * a frame. A page that fails to load is left to its first open. Returns a cancel.
+ * a frame; the first waits `startAfterMs`, so the first screen's own late requests (the icon
+ * font, the database engine) have the connection to themselves. A page that fails to load is
+ * left to its first open. Returns a cancel.
  */
-export function preloadWhenIdle(pages: readonly { preload(): Promise<void> }[]): Cancel {
+export function preloadWhenIdle(pages: readonly { preload(): Promise<void> }[], startAfterMs = 0): Cancel {
   let cancelled = false;
   let cancelWait: Cancel = () => {};
   const step = (index: number) => {
@@ -72,8 +74,9 @@ export function preloadWhenIdle(pages: readonly { preload(): Promise<void> }[]):
         .then(() => step(index + 1));
     });
   };
-  step(0);
+  const start = setTimeout(() => step(0), startAfterMs);
   return () => {
+    clearTimeout(start);
     cancelled = true;
     cancelWait();
   };

@@ -40,6 +40,7 @@ const PRELOAD_ORDER: readonly PageName[] = [
   'SketchDetail',
   'Sketch3D',
 ];
+const PRELOAD_AFTER_MS = 3000;
 
 /** The shell's tabs, in order. */
 export const TABS = {
@@ -85,8 +86,8 @@ const BOUNDED_TABS = Object.fromEntries((Object.keys(TABS) as TabName[]).map((na
 >;
 
 function Home() {
-  // Effects run after the first paint; the page code follows in idle moments.
-  useEffect(() => preloadWhenIdle(PRELOAD_ORDER.map((name) => PAGES[name])), []);
+  // Effects run after the first paint; the page code follows a little later, in idle moments.
+  useEffect(() => preloadWhenIdle(PRELOAD_ORDER.map((name) => PAGES[name]), PRELOAD_AFTER_MS), []);
   return <TabShell tabs={BOUNDED_TABS} />;
 }
 

@@ -12,7 +12,7 @@ import { useTrailsScreen } from './useTrailsScreen';
 export function TrailsScreen(_props: PageProps<'Trails'>) {
   const screen = useTrailsScreen();
   const { unitSystem, settings, openMenu } = screen;
-  // Stable while the list is the same, so a redraw of the page (a recording's new fix) reaches no row.
+  // The same function across redraws of the page (a recording's new fix), so no row is handed a new one.
   const renderTrack = useCallback<ListRenderItem<SavedTrack>>(
     ({ item, index }) => <TrackRow track={item} index={index} unitSystem={unitSystem} settings={settings} onMenu={openMenu} />,
     [unitSystem, settings, openMenu],
