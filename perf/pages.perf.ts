@@ -11,6 +11,7 @@ const POINTS = Number(process.env.SENVORA_PERF_TRAIL_POINTS ?? 2000);
 const NOTES = 200;
 const PLACES = 40;
 const RUNS = 3;
+const LOOK_MS = 5000;
 
 const DASHBOARD = '[data-testid="dashboard.tile.trails"]';
 
@@ -187,6 +188,10 @@ export default async function pages(): Promise<void> {
     const { page, close } = await perfPage({ cpu: 4 }, seedHistory);
     await page.goto(appUrl() + '/', { waitUntil: 'commit' });
     await page.locator(DASHBOARD).getByText(`${TRAILS} saved`).waitFor({ timeout: 300_000 });
+    // Someone who opened the app looks at the dashboard for a few seconds before the first tap.
+    const shownAt = await pageNow(page);
+    await settle(page);
+    await page.waitForTimeout(Math.max(0, shownAt + LOOK_MS - (await pageNow(page))));
     await settle(page);
     await openAll(page, first);
     await openAll(page, again);
