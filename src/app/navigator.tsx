@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 
 import { AccountScreen } from '../screens/account/accountScreen';
 import { ConfigureScreen } from '../screens/configure/configureScreen';
@@ -7,16 +7,9 @@ import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
 import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
 import { RecordingBannerFrame } from '../ui/recordingBanner';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
+import { lazyPage, preloadWhenIdle } from './lazyPage';
 import { PageBoundary } from './pageBoundary';
 import { TabShell } from './shell';
-
-/**
- * A page whose code loads when it is first opened: in the browser each is a chunk of its own, so
- * the first paint carries only the shell and its tabs.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
-}
 
 /** The page table: every page pushed over the shell, and the one place that imports screens. */
 export const PAGES = {
@@ -32,6 +25,23 @@ export const PAGES = {
   Notes: lazyPage(() => import('../screens/notes/notesScreen').then((m) => m.NotesScreen)),
   Map: lazyPage(() => import('../screens/map/mapScreen').then((m) => m.MapScreen)),
 } satisfies { [K in PageName]: ComponentType<PageProps<K>> };
+
+// The dashboard's pages first, then the pages those open. A tap then finds the page's code here
+// instead of fetching and parsing it first.
+const PRELOAD_ORDER: readonly PageName[] = [
+  'Locations',
+  'Trails',
+  'LiveSharing',
+  'Notes',
+  'Map',
+  'PreviousLocations',
+  'Tracking',
+  'Sketches',
+  'SharingContacts',
+  'SketchDetail',
+  'Sketch3D',
+];
+const PRELOAD_AFTER_MS = 3000;
 
 /** The shell's tabs, in order. */
 export const TABS = {
@@ -77,6 +87,8 @@ const BOUNDED_TABS = Object.fromEntries((Object.keys(TABS) as TabName[]).map((na
 >;
 
 function Home() {
+  // Effects run after the first paint; the page code follows a little later, in idle moments.
+  useEffect(() => preloadWhenIdle(PRELOAD_ORDER.map((name) => PAGES[name]), PRELOAD_AFTER_MS), []);
   return <TabShell tabs={BOUNDED_TABS} />;
 }
 

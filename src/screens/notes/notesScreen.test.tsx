@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PreferenceKeys } from '../../config/preferenceKeys';
-import type { TrailNote } from '../../models/journal';
+import { JournalAudioAttachment, type TrailNote } from '../../models/journal';
 import type { MemoryAudioRecorderService } from '../../platform/audio/memoryAudioRecorder';
 import type { MemoryFileStore } from '../../platform/files/memoryFileStore';
 import type { MemoryImagePicker } from '../../platform/imagePicker/memoryImagePicker';
@@ -9,12 +9,30 @@ import type { MemoryShareSheet } from '../../platform/share/memoryShareSheet';
 import { aSavedLocation, aTrailNote, T0 } from '../../test-support/builders';
 import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
+import type * as NotesModel from './notesModel';
+import { noteCardTexts } from './notesModel';
 import { NotesScreen } from './notesScreen';
+
+// Each card asks for its texts once per render: the calls count the cards' renders.
+jest.mock('./notesModel', () => {
+  const actual = jest.requireActual<typeof NotesModel>('./notesModel');
+  return { ...actual, noteCardTexts: jest.fn(actual.noteCardTexts) };
+});
+const cardRenders = noteCardTexts as jest.MockedFunction<typeof noteCardTexts>;
+/** How often each shown card was drawn, by entry id. */
+const rendersById = () => {
+  const counts = new Map<string, number>();
+  for (const [note] of cardRenders.mock.calls) counts.set(note.id, (counts.get(note.id) ?? 0) + 1);
+  return counts;
+};
 
 const PHOTOS = 'mem://documents/journal_photos';
 
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(T0));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  cardRenders.mockClear();
+});
 
 async function setUp(notes: TrailNote[] = [], places = [aSavedLocation()], writePhotos = true) {
   const { state, platform } = await makeTestState({
@@ -192,5 +210,53 @@ describe('NotesScreen', () => {
     unmount();
     await waitFor(() => expect(files.openDisplays.size).toBe(0));
     expect(files.displayCount).toBe(2);
+  });
+
+  describe('cards drawn once', () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      aTrailNote({
+        id: `note-${i}`,
+        title: `Entry ${i}`,
+        timestamp: T0 - i * 60_000,
+        audioAttachments: i < 2 ? [new JournalAudioAttachment({ path: `mem://documents/journal_audio/clip-${i}.m4a`, durationMs: 5_000, createdAt: T0 })] : [],
+      }),
+    );
+
+    it('redraws no shown card while the list scrolls or the state ticks', async () => {
+      const { state } = await setUp(many);
+      await screen.findByTestId('notes.card.0');
+      const list = screen.getByTestId('notes.list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      fireEvent(list, 'contentSizeChange', 400, 8_200);
+      const shown = [...rendersById().keys()];
+      expect(shown.length).toBeGreaterThan(0);
+      // Without a layout engine the list learns its cells' sizes from these events.
+      const layOut = () =>
+        screen.queryAllByTestId(/^notes\.card\.\d+$/).forEach((card) => {
+          const index = Number(card.props.testID.split('.')[2]);
+          fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 200 + index * 200, width: 400, height: 200 } } });
+        });
+      for (let y = 200; y <= 3_000; y += 400) {
+        layOut();
+        fireEvent.scroll(list, {
+          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 8_200 }, layoutMeasurement: { width: 400, height: 800 } },
+        });
+        // The list draws its new window in a batch after the scroll.
+        await settle();
+      }
+      expect(rendersById().size).toBeGreaterThan(shown.length);
+      act(() => state.notify());
+      const counts = rendersById();
+      expect(shown.filter((id) => counts.get(id) !== 1)).toEqual([]);
+    });
+
+    it('redraws only the card whose clip starts playing', async () => {
+      await setUp(many);
+      await screen.findByTestId('notes.card.1.audio.0');
+      cardRenders.mockClear();
+      fireEvent.press(screen.getByTestId('notes.card.1.audio.0'));
+      expect(await screen.findByLabelText('Stop audio note, 0:05')).toBeTruthy();
+      expect([...rendersById().keys()]).toEqual(['note-1']);
+    });
   });
 });

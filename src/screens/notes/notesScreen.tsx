@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card, Chip, FAB, Text, useTheme } from 'react-native-paper';
 
 import type { TrailNote } from '../../models/journal';
@@ -22,7 +23,8 @@ interface NoteCardProps {
   onPlay: (path: string) => void;
 }
 
-function NoteCard(props: NoteCardProps) {
+// Memoised: scrolling and a clip that starts or stops playing redraw no other card.
+const NoteCard = memo(function NoteCard(props: NoteCardProps) {
   const theme = useTheme();
   const { note, index } = props;
   const texts = noteCardTexts(note);
@@ -85,7 +87,7 @@ function NoteCard(props: NoteCardProps) {
       </Card.Content>
     </Card>
   );
-}
+});
 
 function ListHeader() {
   return (
@@ -99,8 +101,22 @@ function ListHeader() {
 
 export function NotesScreen(_props: PageProps<'Notes'>) {
   const screen = useNotesScreen();
-  const playingIn = (note: TrailNote) =>
-    note.audioAttachments.some((clip) => clip.path === screen.playingPath) ? screen.playingPath : null;
+  const { photos, playingPath, openMenu, openPhoto, togglePlayback } = screen;
+  const renderNote = useCallback<ListRenderItem<TrailNote>>(
+    ({ item, index }) => (
+      <NoteCard
+        note={item}
+        index={index}
+        photos={photos}
+        // Only the card holding the playing clip sees it.
+        playingPath={item.audioAttachments.some((clip) => clip.path === playingPath) ? playingPath : null}
+        onMenu={openMenu}
+        onPhoto={openPhoto}
+        onPlay={togglePlayback}
+      />
+    ),
+    [photos, playingPath, openMenu, openPhoto, togglePlayback],
+  );
   return (
     <View style={styles.page} testID="page.Notes">
       <PageHeader title="Notes" onBack={screen.back} />
@@ -117,17 +133,11 @@ export function NotesScreen(_props: PageProps<'Notes'>) {
             testID="notes.empty"
           />
         }
-        renderItem={({ item, index }) => (
-          <NoteCard
-            note={item}
-            index={index}
-            photos={screen.photos}
-            playingPath={playingIn(item)}
-            onMenu={screen.openMenu}
-            onPhoto={screen.openPhoto}
-            onPlay={screen.togglePlayback}
-          />
-        )}
+        renderItem={renderNote}
+        // A phone's screen holds about four cards; the rest follow a screen at a time.
+        initialNumToRender={6}
+        windowSize={5}
+        testID="notes.list"
       />
       <FAB
         icon={(p) => <MaterialCommunityIcons name="book-plus" size={p.size} color={p.color} aria-hidden />}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { UnitSystem } from '../../models/enums';
@@ -8,7 +8,7 @@ import type { SavedTrack } from '../../models/track';
 import type { TrailStatsSettings } from '../../utils/trailStats';
 import type { IconName } from '../../widgets/cards';
 import { _savedTrackSubtitle } from './trailsModel';
-import { IconButton } from '../../widgets/controls';
+import { TOUCH_TARGET } from '../../widgets/controls';
 
 /** A whole-card tap target with rounded corners, an icon, a subtitle and a chevron. */
 export function TappableListCard(props: { title: string; subtitle: string; icon: IconName; onPress: () => void; testID: string }) {
@@ -36,7 +36,30 @@ export function TappableListCard(props: { title: string; subtitle: string; icon:
   );
 }
 
-/** One saved track: name, figure lines (never clipped) and its menu, which works on its own. */
+/**
+ * The row's menu button: the toolkit's icon button look (a 48 dp round target, the muted icon, a
+ * tint while pressed) from plain views, as the list mounts rows while it scrolls.
+ */
+function RowMenuButton(props: { onPress: () => void; testID: string }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel="More actions"
+      testID={props.testID}
+      style={({ pressed }) => [styles.menu, pressed ? { backgroundColor: theme.colors.surfaceDisabled } : null]}
+    >
+      <MaterialCommunityIcons name="dots-vertical" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
+    </Pressable>
+  );
+}
+
+/**
+ * One saved track: name, figure lines (never clipped) and its menu, which works on its own. A
+ * plain view with the contained card's colour and corners rather than the toolkit's card, which
+ * builds animated elevation for every row the list mounts.
+ */
 export const TrackRow = memo(function TrackRow(props: {
   track: SavedTrack;
   index: number;
@@ -45,9 +68,9 @@ export const TrackRow = memo(function TrackRow(props: {
   onMenu: (track: SavedTrack) => void;
 }) {
   const theme = useTheme();
-  const { track } = props;
+  const { track, onMenu } = props;
   return (
-    <Card mode="contained" style={styles.card} testID={`trails.track.${props.index}`}>
+    <View style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]} testID={`trails.track.${props.index}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <Text variant="titleMedium" testID={`trails.track.${props.index}.title`}>
@@ -57,14 +80,9 @@ export const TrackRow = memo(function TrackRow(props: {
             {_savedTrackSubtitle(track, props.unitSystem, props.settings)}
           </Text>
         </View>
-        <IconButton
-          icon="dots-vertical"
-          onPress={() => props.onMenu(track)}
-          accessibilityLabel="More actions"
-          testID={`trails.track.${props.index}.menu`}
-        />
+        <RowMenuButton onPress={() => onMenu(track)} testID={`trails.track.${props.index}.menu`} />
       </View>
-    </Card>
+    </View>
   );
 });
 
@@ -72,4 +90,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12, borderRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
   grow: { flex: 1, gap: 2 },
+  // The toolkit's icon button: 48 dp round, 2 dp margin.
+  menu: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 2, alignItems: 'center', justifyContent: 'center' },
 });

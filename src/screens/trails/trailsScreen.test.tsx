@@ -11,7 +11,16 @@ import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
 import { TrailStatsCalculator } from '../../utils/trailStats';
 import { ActivitiesScreen } from './activitiesScreen';
+import type * as TrailsModel from './trailsModel';
+import { _savedTrackSubtitle } from './trailsModel';
 import { TrailsScreen } from './trailsScreen';
+
+// Each row builds its subtitle once per render: the calls count the rows' renders.
+jest.mock('./trailsModel', () => {
+  const actual = jest.requireActual<typeof TrailsModel>('./trailsModel');
+  return { ...actual, _savedTrackSubtitle: jest.fn(actual._savedTrackSubtitle) };
+});
+const rowRenders = _savedTrackSubtitle as jest.MockedFunction<typeof _savedTrackSubtitle>;
 
 let current: TrailAppState | null = null;
 afterEach(() => {
@@ -185,5 +194,44 @@ describe('per-track figures', () => {
     expect(afterFirstDraw).toBe(30);
     for (let tick = 0; tick < 5; tick++) act(() => state.notify());
     expect(fromTrack).toHaveBeenCalledTimes(afterFirstDraw);
+  });
+});
+
+describe('track rows', () => {
+  it('are drawn once: scrolling, recording ticks and a new sketch redraw none that is shown', async () => {
+    const tracks = Array.from({ length: 60 }, (_, i) => aSavedTrack({ ...walk, id: `track-${i}`, name: `Walk ${i}`, createdAt: T0 - i * 86_400_000 }));
+    const { state } = await setUp(tracks, { [PreferenceKeys.session]: aSession({ points: [aTrackPoint()] }).writeJson() });
+    rowRenders.mockClear();
+    renderScreen(<TrailsScreen params={undefined} />, state);
+    const list = screen.getByTestId('trails.list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 8_000);
+    const renders = () => {
+      const counts = new Map<string, number>();
+      for (const [track] of rowRenders.mock.calls) counts.set(track.id, (counts.get(track.id) ?? 0) + 1);
+      return counts;
+    };
+    const shown = [...renders().keys()];
+    // Without a layout engine the list learns its rows' sizes from these events.
+    const layOut = () =>
+      screen.queryAllByTestId(/^trails\.track\.\d+$/).forEach((row) => {
+        const index = Number(row.props.testID.split('.')[2]);
+        fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 300 + index * 120, width: 400, height: 120 } } });
+      });
+    for (let y = 200; y <= 3_000; y += 400) {
+      layOut();
+      fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 8_000 }, layoutMeasurement: { width: 400, height: 800 } },
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    }
+    expect(renders().size).toBeGreaterThan(shown.length);
+    for (let tick = 0; tick < 3; tick++) act(() => state.notify());
+    act(() => {
+      state.addSketchFromTrack(tracks[0], { name: 'Ridge sketch', note: '', connectWithLines: true });
+    });
+    expect(screen.getByText('1 saved sketch')).toBeTruthy();
+    const counts = renders();
+    expect([...counts].filter(([, n]) => n !== 1)).toEqual([]);
   });
 });

@@ -18,6 +18,21 @@ function loadEngine(): Promise<ControllerModule> {
   }));
 }
 
+/**
+ * Runs `task` once the next frame has been painted: the engine's start-up is a long task, and the
+ * page around the map shows first.
+ */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** The map in the browser: maplibre-gl, over the installed pack or the online style. */
 export function TrailMap(props: TrailMapProps) {
   const id = props.testID ?? 'map';
@@ -39,36 +54,39 @@ export function TrailMap(props: TrailMapProps) {
     if (!settled) return;
     let live = true;
     let made: WebMapController | null = null;
-    loadEngine().then(
-      ({ WebMapController: Controller }) => {
-        const container = hostRef.current as unknown as HTMLElement | null;
-        if (!live || !container) return;
-        try {
-          made = new Controller({
-            container,
-            interactive,
-            styleUrl: TrailEnvironment.mapStyleUrl,
-            pack,
-            packStatus: status,
-            mode: latest.current.sourceMode ?? 'auto',
-            events: {
-              onMessage: (text) => live && setMessage(text),
-              onMarkerPress: (markerId) => latest.current.onMarkerPress?.(markerId),
-              onPress: () => latest.current.onPress?.(),
-            },
-          });
-        } catch {
-          // No WebGL in this browser.
-          setFailed(true);
-          return;
-        }
-        controllerRef.current = made;
-        setController(made);
-      },
-      () => live && setFailed(true),
-    );
+    const start = () =>
+      loadEngine().then(
+        ({ WebMapController: Controller }) => {
+          const container = hostRef.current as unknown as HTMLElement | null;
+          if (!live || !container) return;
+          try {
+            made = new Controller({
+              container,
+              interactive,
+              styleUrl: TrailEnvironment.mapStyleUrl,
+              pack,
+              packStatus: status,
+              mode: latest.current.sourceMode ?? 'auto',
+              events: {
+                onMessage: (text) => live && setMessage(text),
+                onMarkerPress: (markerId) => latest.current.onMarkerPress?.(markerId),
+                onPress: () => latest.current.onPress?.(),
+              },
+            });
+          } catch {
+            // No WebGL in this browser.
+            setFailed(true);
+            return;
+          }
+          controllerRef.current = made;
+          setController(made);
+        },
+        () => live && setFailed(true),
+      );
+    const cancelWait = afterNextPaint(() => void start());
     return () => {
       live = false;
+      cancelWait();
       made?.destroy();
       controllerRef.current = null;
       setController(null);
