@@ -9,6 +9,7 @@ import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
 import { useAppStateObject } from '../../ui/appState';
 import { useScreenContext } from '../../ui/screenContext';
+import { TrailsScreen } from '../trails/trailsScreen';
 import { TrackingScreen } from './trackingScreen';
 import { LIVE_SHEET_SUBTITLE, LIVE_SHEET_TITLE } from './trackingModel';
 import { showTrailStatsSheet } from './trailStatsSheet';
@@ -136,5 +137,19 @@ describe('what a tick and a fix redraw on the live statistics sheet', () => {
     act(() => location.emit({ latitude: 47.6 + 2 * STEP, longitude: -122.3, altitude: 108, accuracy: 5, timestamp: now }));
     expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('3 points');
     expect(drawn()).toEqual({ 'trailStats.map.view': 1, 'Trail sketch, tap for the 3D view': 1, 'trailStats.profile.chart': 1 });
+  });
+});
+
+describe('what a kept fix redraws on the trails page under the recorder', () => {
+  it('redraws the point count above the list, not the page header', async () => {
+    const { state, location } = await recording(<TrailsScreen params={undefined} />);
+    await act(() => state.startOrResumeTracking());
+    act(() => location.emit({ latitude: 47.6, longitude: -122.3, accuracy: 5, timestamp: now }));
+    expect(screen.getByTestId('trails.recorder')).toHaveTextContent(/Active session \| 1 points/);
+    drawn();
+    now += 1_000;
+    act(() => location.emit({ latitude: 47.6 + STEP, longitude: -122.3, accuracy: 5, timestamp: now }));
+    expect(screen.getByTestId('trails.recorder')).toHaveTextContent(/Active session \| 2 points/);
+    expect(drawn()).toEqual({});
   });
 });

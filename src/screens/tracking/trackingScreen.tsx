@@ -6,15 +6,14 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import type { PageProps } from '../../ui/routes';
 import { FoldableCard } from '../../widgets/foldableCard';
 import { TrailMap } from '../../widgets/map/TrailMap';
-import type { MapPackRef } from '../../widgets/map/types';
 import { PageHeader } from '../../widgets/pageHeader';
 import { BACKGROUND_RECORDING_TITLE, STOPPED_RECORDING_TEXT, type TrackingButton } from './trackingModel';
-import type { RecorderMapView } from './recorderMap';
 import {
   useBackgroundCard,
   useLiveFigures,
   useLiveStatus,
   useRecorderMap,
+  useRecorderMapShown,
   useTrackingButtons,
   useTrackingScreen,
 } from './useTrackingScreen';
@@ -143,35 +142,43 @@ const TrackingActions = memo(function TrackingActions(props: { starting: boolean
   );
 });
 
+/** The map card's frame appears with the first point; only the map inside follows the fixes. */
 const RecorderMapPart = memo(function RecorderMapPart() {
-  const { view, pack } = useRecorderMap();
-  return view !== null ? <RecorderMapCard view={view} pack={pack} /> : null;
-});
-
-/** Redraws only when a fix or the pack changes, not on the recording tick. */
-const RecorderMapCard = memo(function RecorderMapCard(props: { view: RecorderMapView; pack: MapPackRef | null }) {
-  const routes = useMemo(() => [props.view.route], [props.view.route]);
+  const shown = useRecorderMapShown();
+  if (!shown) return null;
   return (
     <Card mode="contained" style={styles.card} testID="tracking.map">
       <Card.Content>
         <Text variant="titleLarge">Map</Text>
       </Card.Content>
       <View style={styles.map}>
-        <TrailMap
-          routes={routes}
-          markers={NO_MARKERS}
-          position={props.view.position}
-          camera={props.view.camera}
-          offlinePack={props.pack}
-          interactive={false}
-          height={MAP_HEIGHT}
-          testID="tracking.map.view"
-        />
+        <RecorderMapView />
       </View>
     </Card>
   );
 });
 
+/** Redraws only when a fix or the pack changes, not on the recording tick. */
+const RecorderMapView = memo(function RecorderMapView() {
+  const { view, pack } = useRecorderMap();
+  const route = view?.route ?? null;
+  const routes = useMemo(() => (route === null ? NO_ROUTES : [route]), [route]);
+  if (view === null) return null;
+  return (
+    <TrailMap
+      routes={routes}
+      markers={NO_MARKERS}
+      position={view.position}
+      camera={view.camera}
+      offlinePack={pack}
+      interactive={false}
+      height={MAP_HEIGHT}
+      testID="tracking.map.view"
+    />
+  );
+});
+
+const NO_ROUTES: readonly never[] = [];
 const NO_MARKERS: readonly never[] = [];
 
 const styles = StyleSheet.create({

@@ -154,6 +154,11 @@ export function useTrackingButtons(starting: boolean): readonly TrackingButton[]
   return useAppStateValue((state) => trackingButtons(state.session, streamsOpen(state, starting)), sameButtons);
 }
 
+/** Whether the map card shows: from the first point on. */
+export function useRecorderMapShown(): boolean {
+  return useAppStateValue((state) => (state.session?.points.length ?? 0) > 0);
+}
+
 /** The map card's values: new on a kept fix or another pack, the same objects on a tick. */
 export function useRecorderMap() {
   const theme = useTheme();
