@@ -150,7 +150,7 @@ function TrailStatsSheetContent(props: {
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="trailStats.scroll">
-      <SheetHeader title={props.title} onClose={props.onClose} testID="trailStats.close" />
+      <SheetTitle title={props.title} onClose={props.onClose} testID="trailStats.close" />
       {source === null ? (
         <Text variant="bodyLarge" style={styles.pad} testID="trailStats.empty">
           {NO_STATS_TEXT}
@@ -172,6 +172,10 @@ function TrailStatsSheetContent(props: {
   );
 }
 
+// The sheet's header and every card below follow only their own props: the tick redraws the
+// figures that read differently, not the maps and drawings.
+const SheetTitle = memo(SheetHeader);
+
 function StatsSheetBody(props: {
   title: string;
   subtitle: string;
@@ -183,15 +187,12 @@ function StatsSheetBody(props: {
   onOpen3d: (sketchJson: string) => void;
   onOpenMap: () => void;
 }) {
-  const theme = useTheme();
   const { stats, unitSystem } = props;
   const capped = cappedPointsFor(props.points);
-  const pace = paceList(stats, unitSystem);
+  const headline = useMemo(() => headlineFigures(stats, unitSystem), [stats, unitSystem]);
   return (
     <View style={styles.pad}>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="trailStats.subtitle">
-        {props.subtitle}
-      </Text>
+      <Subtitle text={props.subtitle} />
       <TrailMapCard points={props.points} offlinePack={props.offlinePack} onOpen={props.onOpenMap} />
       <TrackSketchCard
         title={props.title}
@@ -200,35 +201,59 @@ function StatsSheetBody(props: {
         unitSystem={unitSystem}
         onOpen3d={props.onOpen3d}
       />
-      <ChipRow figures={headlineFigures(stats, unitSystem)} />
+      <ChipRow figures={headline} />
       <ElevationProfileCard points={props.points} unitSystem={unitSystem} />
-      <List.Accordion
-        title="More details"
-        style={styles.accordion}
-        // The toolkit's own chevron shows its glyph to screen readers; this one is hidden.
-        right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />}
-        testID="trailStats.more"
-      >
-        <ChipRow figures={detailFigures(stats, props.stepCount, unitSystem)} />
-        {pace !== null ? (
-          <Card mode="contained" style={styles.card} testID="trailStats.paceList">
-            <Card.Title title={pace.title} titleVariant="titleMedium" />
-            <Card.Content>
-              {pace.rows.map((row) => (
-                <View key={row.label} style={styles.paceRow}>
-                  <Text variant="bodyMedium">{row.label}</Text>
-                  <Text variant="bodyMedium">{row.value}</Text>
-                </View>
-              ))}
-            </Card.Content>
-          </Card>
-        ) : null}
-      </List.Accordion>
+      <MoreDetails stats={stats} stepCount={props.stepCount} unitSystem={unitSystem} />
     </View>
   );
 }
 
-function ChipRow({ figures }: { figures: readonly StatFigure[] }) {
+const Subtitle = memo(function Subtitle({ text }: { text: string }) {
+  const theme = useTheme();
+  const style = useMemo(() => ({ color: theme.colors.onSurfaceVariant }), [theme]);
+  return (
+    <Text variant="bodyMedium" style={style} testID="trailStats.subtitle">
+      {text}
+    </Text>
+  );
+});
+
+// The toolkit's own chevron shows its glyph to screen readers; this one is hidden.
+function accordionChevron({ isExpanded }: { isExpanded: boolean }) {
+  return <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />;
+}
+
+const MoreDetails = memo(function MoreDetails(props: { stats: TrailStats; stepCount: number; unitSystem: UnitSystem }) {
+  const { stats, stepCount, unitSystem } = props;
+  const details = useMemo(() => detailFigures(stats, stepCount, unitSystem), [stats, stepCount, unitSystem]);
+  const pace = useMemo(() => paceList(stats, unitSystem), [stats, unitSystem]);
+  return (
+    <List.Accordion title="More details" style={styles.accordion} right={accordionChevron} testID="trailStats.more">
+      <ChipRow figures={details} />
+      {pace !== null ? (
+        <Card mode="contained" style={styles.card} testID="trailStats.paceList">
+          <Card.Title title={pace.title} titleVariant="titleMedium" />
+          <Card.Content>
+            {pace.rows.map((row) => (
+              <PaceRow key={row.label} label={row.label} value={row.value} />
+            ))}
+          </Card.Content>
+        </Card>
+      ) : null}
+    </List.Accordion>
+  );
+});
+
+const PaceRow = memo(function PaceRow(props: { label: string; value: string }) {
+  return (
+    <View style={styles.paceRow}>
+      <Text variant="bodyMedium">{props.label}</Text>
+      <Text variant="bodyMedium">{props.value}</Text>
+    </View>
+  );
+});
+
+const ChipRow = memo(function ChipRow({ figures }: { figures: readonly StatFigure[] }) {
   return (
     <View style={styles.chips}>
       {figures.map((figure) => (
@@ -236,19 +261,24 @@ function ChipRow({ figures }: { figures: readonly StatFigure[] }) {
       ))}
     </View>
   );
-}
+});
 
-function StatChip(props: { label: string; value: string; testID?: string }) {
+/** One figure; redrawn only when its own text changes. */
+const StatChip = memo(function StatChip(props: { label: string; value: string; testID?: string }) {
   const theme = useTheme();
+  const look = useMemo(
+    () => ({ chip: [styles.chip, { backgroundColor: theme.colors.elevation.level3 }], label: { color: theme.colors.onSurfaceVariant } }),
+    [theme],
+  );
   return (
-    <View style={[styles.chip, { backgroundColor: theme.colors.elevation.level3 }]} testID={props.testID}>
-      <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+    <View style={look.chip} testID={props.testID}>
+      <Text variant="labelMedium" style={look.label}>
         {props.label}
       </Text>
       <Text variant="titleMedium">{props.value}</Text>
     </View>
   );
-}
+});
 
 function sketchColors(theme: MD3Theme): TrackSketchColors {
   const c = theme.colors;

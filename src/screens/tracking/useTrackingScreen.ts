@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
+import type { TrailAppState } from '../../state/trailAppState';
 import { goBack, runBusyAction, showSnack } from '../../ui/actions';
-import { useAppState } from '../../ui/appState';
+import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import { useScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
 import { formatDateTime } from '../../utils/dateFormats';
@@ -23,25 +24,104 @@ import {
 import { RecorderMapBuilder } from './recorderMap';
 import { showTrailStatsSheet } from './trailStatsSheet';
 
-/** The recorder follows every tick: its figures are live. */
+// The page is split into parts that each follow only their own figures: the recording's tick
+// redraws the live text, a kept fix the map, and nothing else.
+
+/** The page itself: follows only whether a start is under way; its handlers never change. */
 export function useTrackingScreen() {
   const context = useScreenContext();
-  const state = useAppState();
+  const state = useAppStateObject();
   // A start waits for the readiness check and the streams; a second tap must not open two.
   const [starting, setStarting] = useState(false);
   const startingRef = useRef(false);
-  const theme = useTheme();
-  // Holds the route drawn so far between renders; a fix appends to it, a tick reuses it.
-  const [mapBuilder] = useState(() => new RecorderMapBuilder(theme.colors.primary));
+
+  const handlers = useMemo((): Record<TrackingButton, () => void> => {
+    const start = async (successText?: string, pauseFirst = false) => {
+      if (startingRef.current) return;
+      startingRef.current = true;
+      setStarting(true);
+      try {
+        await runBusyAction(
+          context,
+          async () => {
+            if (pauseFirst) await state.continueTracking();
+            else await state.startOrResumeTracking();
+          },
+          successText,
+        );
+      } finally {
+        startingRef.current = false;
+        if (context.isMounted()) setStarting(false);
+      }
+    };
+    const finish = async () => {
+      const answer = await showFinishTrailDialog(context, state);
+      if (answer === null || !context.isMounted()) return;
+      if (answer.kind === 'discard') {
+        state.discardTracking();
+        showSnack(context, 'Recording discarded.');
+        return;
+      }
+      const hadPoints = (state.session?.points.length ?? 0) > 0;
+      state.finishTracking(answer.name.trim(), answer.note.trim());
+      if (!hadPoints || !context.isMounted()) return;
+      showSnack(context, 'Track saved.');
+      // The new track leads the list: its details open at once.
+      const saved = state.trackList[0];
+      if (saved !== undefined) await showTrailStatsSheet(context, state, formatDateTime(saved.createdAt), saved.name, saved);
+    };
+    return {
+      start: () => void start(),
+      resume: () => void start('Tracking started.'),
+      continue: () => void start('Tracking started.', true),
+      pause: () => {
+        state.pauseTracking();
+        showSnack(context, 'Tracking paused.');
+      },
+      details: () => {
+        void showTrailStatsSheet(context, state, LIVE_SHEET_SUBTITLE, LIVE_SHEET_TITLE, null, { session: state.session });
+      },
+      finish: () => void finish(),
+    };
+  }, [context, state]);
+
+  const back = useCallback(() => goBack(context), [context]);
+  return { starting, handlers, back };
+}
+
+function streamsOpen(state: TrailAppState, starting: boolean): boolean {
+  return state.positionSubscription !== null || starting;
+}
+
+/** The background card: follows only its fold. */
+export function useBackgroundCard() {
+  const context = useScreenContext();
+  const state = useAppStateObject();
+  const folded = useAppStateValue((s) => s.recorderBackgroundCardFolded);
+  const toggle = useCallback(() => state.setRecorderBackgroundCardFolded(!state.recorderBackgroundCardFolded), [state]);
+  return { text: backgroundRecordingText(context.platform.host), folded, toggle };
+}
+
+/** "Recording" or "Paused": changes on a pause or a resume only. */
+export function useLiveStatus(): 'Recording' | 'Paused' | null {
+  return useAppStateValue((state) => liveStatusWord(state.session));
+}
+
+export interface LiveFigures {
+  text: string;
+  stopped: boolean;
+  gpsWaiting: string | null;
+}
+
+function sameFigures(a: LiveFigures, b: LiveFigures): boolean {
+  return a.text === b.text && a.stopped === b.stopped && a.gpsWaiting === b.gpsWaiting;
+}
+
+function liveFiguresOf(state: TrailAppState, starting: boolean, now: number): LiveFigures {
   const session = state.session;
-  // eslint-disable-next-line react-hooks/purity -- live figures are of this render's moment; the tick redraws every second
-  const now = Date.now();
   const unitSystem = resolveUnitSystem(state.measurementSystemPreference, APP_LOCALE_COUNTRY);
   const stats = session === null ? null : sessionStats(session, state.distanceSettings, now);
-  const streamsOpen = state.positionSubscription !== null || starting;
-  const buttons = trackingButtons(session, streamsOpen);
-  const stopped = buttons.includes('continue');
-
+  const stopped = trackingButtons(session, streamsOpen(state, starting)).includes('continue');
   let lastFix: number | null = null;
   if (session !== null && session.isRunning && !stopped) {
     const points = session.points;
@@ -49,70 +129,42 @@ export function useTrackingScreen() {
     const candidates = [state.lastTrackFixAt, lastPoint, session.resumedAt].filter((t): t is number => t !== null);
     lastFix = candidates.length > 0 ? Math.max(...candidates) : null;
   }
+  return { text: liveSessionText(session, stats, now, unitSystem), stopped, gpsWaiting: gpsWaitingText(now, lastFix) };
+}
 
-  const start = async (successText?: string, pauseFirst = false) => {
-    if (startingRef.current) return;
-    startingRef.current = true;
-    setStarting(true);
-    try {
-      await runBusyAction(
-        context,
-        async () => {
-          if (pauseFirst) await state.continueTracking();
-          else await state.startOrResumeTracking();
-        },
-        successText,
-      );
-    } finally {
-      startingRef.current = false;
-      if (context.isMounted()) setStarting(false);
-    }
-  };
+/** The live card's figures, of the moment of each notification (the tick is one). */
+export function useLiveFigures(starting: boolean): LiveFigures {
+  // Read once per notification, so the clock does not move between two reads of the same moment.
+  const seen = useRef<{ version: number; starting: boolean; figures: LiveFigures } | null>(null);
+  return useAppStateValue((state) => {
+    const last = seen.current;
+    if (last !== null && last.version === state.version && last.starting === starting) return last.figures;
+    const figures = liveFiguresOf(state, starting, Date.now());
+    seen.current = { version: state.version, starting, figures };
+    return figures;
+  }, sameFigures);
+}
 
-  const handlers: Record<TrackingButton, () => void> = {
-    start: () => void start(),
-    resume: () => void start('Tracking started.'),
-    continue: () => void start('Tracking started.', true),
-    pause: () => {
-      state.pauseTracking();
-      showSnack(context, 'Tracking paused.');
-    },
-    details: () => {
-      void showTrailStatsSheet(context, state, LIVE_SHEET_SUBTITLE, LIVE_SHEET_TITLE, null, { session: state.session });
-    },
-    finish: () => void finish(),
-  };
+function sameButtons(a: readonly TrackingButton[], b: readonly TrackingButton[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
 
-  const finish = async () => {
-    const answer = await showFinishTrailDialog(context, state);
-    if (answer === null || !context.isMounted()) return;
-    if (answer.kind === 'discard') {
-      state.discardTracking();
-      showSnack(context, 'Recording discarded.');
-      return;
-    }
-    const hadPoints = (state.session?.points.length ?? 0) > 0;
-    state.finishTracking(answer.name.trim(), answer.note.trim());
-    if (!hadPoints || !context.isMounted()) return;
-    showSnack(context, 'Track saved.');
-    // The new track leads the list: its details open at once.
-    const saved = state.trackList[0];
-    if (saved !== undefined) await showTrailStatsSheet(context, state, formatDateTime(saved.createdAt), saved.name, saved);
-  };
+/** The card's buttons: change with the recording's state, never on a tick. */
+export function useTrackingButtons(starting: boolean): readonly TrackingButton[] {
+  return useAppStateValue((state) => trackingButtons(state.session, streamsOpen(state, starting)), sameButtons);
+}
 
-  const folded = state.recorderBackgroundCardFolded;
+/** Whether the map card shows: from the first point on. */
+export function useRecorderMapShown(): boolean {
+  return useAppStateValue((state) => (state.session?.points.length ?? 0) > 0);
+}
 
-  return {
-    liveText: liveSessionText(session, stats, now, unitSystem),
-    statusWord: liveStatusWord(session),
-    background: { text: backgroundRecordingText(context.platform.host), folded, toggle: () => state.setRecorderBackgroundCardFolded(!folded) },
-    buttons,
-    starting,
-    stopped,
-    gpsWaiting: gpsWaitingText(now, lastFix),
-    map: mapBuilder.viewOf(session),
-    mapPack: mapPackOf(state.offlineMapSelection),
-    handlers,
-    back: () => goBack(context),
-  };
+/** The map card's values: new on a kept fix or another pack, the same objects on a tick. */
+export function useRecorderMap() {
+  const theme = useTheme();
+  // Holds the route drawn so far; a fix appends to it, a tick reuses it.
+  const [builder] = useState(() => new RecorderMapBuilder(theme.colors.primary));
+  const view = useAppStateValue((state) => builder.viewOf(state.session));
+  const pack = useAppStateValue((state) => mapPackOf(state.offlineMapSelection));
+  return { view, pack };
 }
