@@ -193,7 +193,24 @@ export class DotRaster {
       const { solid, edge, edgeAlpha } = fitRows(mask, width);
       const base = top * width + left;
       for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
-      for (let m = 0; m < edge.length; m++) this.blend(base + edge[m]!, r, g, b, edgeAlpha[m]!);
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        const a = edgeAlpha[m]!;
+        const below = pixels[p]!;
+        // Over an opaque pixel (most of a dense picture) the blend is written out here: a call per
+        // edge cell is not always inlined by the browser's compiler. Same sums as `blend`.
+        if (below >>> 24 === 255) {
+          const keep = 255 - a;
+          const red = ((r * a + (below & 0xff) * keep) * INV_255 + 0.5) | 0;
+          const green = ((g * a + ((below >>> 8) & 0xff) * keep) * INV_255 + 0.5) | 0;
+          const blue = ((b * a + ((below >>> 16) & 0xff) * keep) * INV_255 + 0.5) | 0;
+          pixels[p] = ((0xff << 24) | (blue << 16) | (green << 8) | red) >>> 0;
+        } else if (below === 0) {
+          pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
+        } else {
+          this.blend(p, r, g, b, a);
+        }
+      }
     } else {
       for (let m = 0; m < alpha.length; m++) {
         const column = left + dx[m]!;
@@ -283,7 +300,9 @@ export class DotRaster {
         const a = coverage[p]!;
         if (a === 0) continue;
         coverage[p] = 0;
+        // On an empty layer (the line goes in before the dots) the pixel takes the line as it is.
         if (a === 255) this.pixels[p] = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
+        else if (this.pixels[p] === 0) this.pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
         else this.blend(p, r, g, b, a);
       }
     }
