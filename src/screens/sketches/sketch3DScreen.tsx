@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -22,7 +22,8 @@ import {
   yawLabel,
 } from './sketchesModel';
 import { TurnSurface } from './turnSurface';
-import { useSketch3DScreen, useSketch3DView } from './useSketch3DScreen';
+import type { Sketch3DAngleStore } from './sketch3DAngles';
+import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DPicture, useSketch3DScreen } from './useSketch3DScreen';
 
 /**
  * The slider's value never changes while dragged (a move re-renders its label and what it tells
@@ -63,31 +64,38 @@ const StableSlider = memo(function StableSlider(props: {
   );
 });
 
-function SliderRow(props: {
-  label: string;
+type AngleKey = 'yaw' | 'pitch' | 'elevation';
+
+/** One slider and its label, following only its own figure of the angles. */
+const AngleSliderRow = memo(function AngleSliderRow(props: {
+  store: Sketch3DAngleStore;
+  angle: AngleKey;
+  /** Where a drag on the picture puts the thumb; the slider's own moves leave it. */
+  thumb?: 'thumbYaw' | 'thumbPitch';
+  label: (value: number) => string;
   name: string;
-  value: number;
-  /** Where a drag on the picture put the thumb; the slider's own moves leave it. */
-  thumb?: number;
   min: number;
   max: number;
   step?: number;
   onChange: (value: number) => void;
   testID: string;
 }) {
+  const value = useSketch3DAngle(props.store, props.angle);
+  const dragged = useSketch3DAngle(props.store, props.thumb ?? props.angle);
   // The slider owns its value while it is dragged: feeding every change back in as `value` lets a
   // late render pull the thumb back on the web, so it only gets the starting value.
-  const [initial] = useState(props.value);
-  const thumb = props.thumb ?? initial;
+  const [initial] = useState(value);
+  const thumb = props.thumb !== undefined ? dragged : initial;
+  const label = props.label(value);
   return (
     <View style={styles.sliderRow}>
       <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
-        {props.label}
+        {label}
       </Text>
       <StableSlider
         initial={thumb}
-        now={props.value}
-        valueText={props.label}
+        now={value}
+        valueText={label}
         min={props.min}
         max={props.max}
         step={props.step ?? 0}
@@ -97,53 +105,66 @@ function SliderRow(props: {
       />
     </View>
   );
-}
+});
 
-/** The canvas and its three sliders; the only part of the page a slider move re-renders. */
+/** The canvas: the one part of the page that follows every turn. */
+const Sketch3DPicture = memo(function Sketch3DPicture(props: { store: Sketch3DAngleStore; sketch: SavedSketch; width: number; height: number }) {
+  const { store, sketch, width, height } = props;
+  const size = useMemo(() => ({ width, height }), [width, height]);
+  const { angles, commands } = useSketch3DPicture(store, sketch, size);
+  return (
+    <View style={[styles.canvasBox, { width: width + 2, height: height + 2 }]}>
+      <TurnSurface angles={angles} width={width} height={height} onTurn={store.turn}>
+        <CanvasDrawingView
+          commands={commands}
+          width={width}
+          height={height}
+          accessibilityLabel={`3D view of ${sketch.name}, drag to turn it`}
+          testID="sketch3d.canvas"
+        />
+      </TurnSurface>
+    </View>
+  );
+});
+
+/** The canvas and its three sliders; a slider move or a drag re-renders the canvas and that slider's row. */
 function Sketch3DView(props: { sketch: SavedSketch; size: { width: number; height: number } }) {
   const { sketch, size } = props;
-  const view = useSketch3DView(sketch, size);
+  const store = useSketch3DAngleStore();
   return (
     <>
-      <View style={[styles.canvasBox, { width: size.width + 2, height: size.height + 2 }]}>
-        <TurnSurface angles={view.angles} width={size.width} height={size.height} onTurn={view.turn}>
-          <CanvasDrawingView
-            commands={view.commands}
-            width={size.width}
-            height={size.height}
-            accessibilityLabel={`3D view of ${sketch.name}, drag to turn it`}
-            testID="sketch3d.canvas"
-          />
-        </TurnSurface>
-      </View>
-      <SliderRow
-        label={yawLabel(view.yaw)}
+      <Sketch3DPicture store={store} sketch={sketch} width={size.width} height={size.height} />
+      <AngleSliderRow
+        store={store}
+        angle="yaw"
+        thumb="thumbYaw"
+        label={yawLabel}
         name="Yaw"
-        value={view.yaw}
-        thumb={view.thumbs.yaw}
         min={-Math.PI}
         max={Math.PI}
-        onChange={view.setYaw}
+        onChange={store.setYaw}
         testID="sketch3d.yaw"
       />
-      <SliderRow
-        label={pitchLabel(view.pitch)}
+      <AngleSliderRow
+        store={store}
+        angle="pitch"
+        thumb="thumbPitch"
+        label={pitchLabel}
         name="Pitch"
-        value={view.pitch}
-        thumb={view.thumbs.pitch}
         min={-PITCH_LIMIT}
         max={PITCH_LIMIT}
-        onChange={view.setPitch}
+        onChange={store.setPitch}
         testID="sketch3d.pitch"
       />
-      <SliderRow
-        label={elevationLabel(view.elevation)}
+      <AngleSliderRow
+        store={store}
+        angle="elevation"
+        label={elevationLabel}
         name="Elevation"
-        value={view.elevation}
         min={ELEVATION_MIN}
         max={ELEVATION_MAX}
         step={ELEVATION_STEP}
-        onChange={view.setElevation}
+        onChange={store.setElevation}
         testID="sketch3d.elevation"
       />
     </>

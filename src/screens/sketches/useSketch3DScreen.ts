@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { parseJson, isJsonObject } from '../../models/json/values';
@@ -6,6 +6,7 @@ import { SavedSketch } from '../../models/sketch';
 import { useAppStateValue } from '../../ui/appState';
 import type { RootStackParamList } from '../../ui/routes';
 import { Sketch3DFrames } from '../../utils/drawing/sketchPainters';
+import { Sketch3DAngleStore, type Sketch3DAngles } from './sketch3DAngles';
 import { INITIAL_ELEVATION, INITIAL_PITCH, INITIAL_YAW } from './sketchesModel';
 
 /** A sketch handed over as JSON (the statistics sheet's transient one); null when unreadable. */
@@ -34,26 +35,31 @@ export function useSketch3DScreen(params: RootStackParamList['Sketch3D']) {
   return { sketch: transient ?? stored ?? openedWith, size: canvasSize(windowWidth) };
 }
 
+/** The view angles of one open 3D view, held outside React (see `Sketch3DAngleStore`). */
+export function useSketch3DAngleStore(): Sketch3DAngleStore {
+  const [store] = useState(() => new Sketch3DAngleStore({ yaw: INITIAL_YAW, pitch: INITIAL_PITCH, elevation: INITIAL_ELEVATION }));
+  useEffect(() => () => store.dispose(), [store]);
+  return store;
+}
+
+/** One figure of the angles; the component re-renders only when that figure changes. */
+export function useSketch3DAngle(store: Sketch3DAngleStore, key: keyof Sketch3DAngles): number {
+  return useSyncExternalStore(store.subscribe, () => store.get()[key]);
+}
+
 /**
- * The view angles and the picture. Kept in the component that draws the canvas and the sliders,
- * so a slider move or a drag re-renders only those, not the page around them.
+ * The picture for the angles now. Only the component that draws the canvas follows every turn;
+ * the sliders and the page around them do not re-render for it.
  */
-export function useSketch3DView(sketch: SavedSketch, size: { width: number; height: number }) {
-  const [yaw, setYaw] = useState(INITIAL_YAW);
-  const [pitch, setPitch] = useState(INITIAL_PITCH);
-  const [elevation, setElevation] = useState(INITIAL_ELEVATION);
-  // Where the slider thumbs are put: moved only by a drag on the picture, as a slider moves its own.
-  const [thumbs, setThumbs] = useState({ yaw: INITIAL_YAW, pitch: INITIAL_PITCH });
+export function useSketch3DPicture(store: Sketch3DAngleStore, sketch: SavedSketch, size: { width: number; height: number }) {
+  const yaw = useSketch3DAngle(store, 'yaw');
+  const pitch = useSketch3DAngle(store, 'pitch');
+  const elevation = useSketch3DAngle(store, 'elevation');
   const frames = useMemo(() => new Sketch3DFrames(sketch), [sketch]);
   const commands = useMemo(
     () => frames.paint(yaw, pitch, elevation, size.width, size.height),
     [frames, yaw, pitch, elevation, size.width, size.height],
   );
-  const turn = useCallback((nextYaw: number, nextPitch: number) => {
-    setYaw(nextYaw);
-    setPitch(nextPitch);
-    setThumbs({ yaw: nextYaw, pitch: nextPitch });
-  }, []);
   const angles = useMemo(() => ({ yaw, pitch }), [yaw, pitch]);
-  return { yaw, pitch, elevation, angles, thumbs, setYaw, setPitch, setElevation, turn, commands };
+  return { angles, commands };
 }

@@ -94,4 +94,40 @@ describe('DotRaster', () => {
     twice.toRgba(b);
     expect(b).toEqual(a);
   });
+
+  it('gives the same bytes as ever for dense overlapping dots and lines, across the edges, at two scales', () => {
+    // A checksum of a fixed scene: the picture must not change when the stamping gets faster.
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    let hash = 2166136261;
+    const raster = new DotRaster();
+    for (const scale of [1, 2]) {
+      raster.reset(60 * scale, 40 * scale);
+      for (let c = 0; c < 6; c++) {
+        const points: number[] = [];
+        for (let i = 0; i < 80; i++) points.push(next() * 70 - 5, next() * 50 - 5);
+        if (c % 3 === 2) raster.addLine(points, 3, [c * 40, 255 - c * 30, 90], scale);
+        else raster.add(points, 3.5, [c * 40, 255 - c * 30, 90], scale);
+      }
+      const out = new Uint8ClampedArray(raster.width * raster.height * 4);
+      raster.toRgba(out);
+      for (let i = 0; i < out.length; i++) hash = Math.imul(hash ^ out[i]!, 16777619) >>> 0;
+    }
+    expect(hash.toString(16)).toBe('79793ef3');
+  });
+
+  it('stamps the same dot alike in layers of different widths, one after another', () => {
+    const shapes = [20, 31, 20].map((width) => {
+      const raster = new DotRaster();
+      raster.reset(width, 20);
+      raster.add([10.3, 9.6], 3.5, [200, 40, 90], 1);
+      raster.addLine([4, 4, 14, 15], 3, [10, 20, 30], 1);
+      const out = new Uint8ClampedArray(width * 20 * 4);
+      raster.toRgba(out);
+      // The 20 x 20 square each layer starts with.
+      return Array.from({ length: 20 }, (_, y) => Array.from(out.subarray(y * width * 4, (y * width + 20) * 4)));
+    });
+    expect(shapes[1]).toEqual(shapes[0]);
+    expect(shapes[2]).toEqual(shapes[0]);
+  });
 });

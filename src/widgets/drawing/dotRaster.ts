@@ -23,6 +23,11 @@ interface Mask {
   dx: Int32Array;
   dy: Int32Array;
   alpha: Uint8Array;
+  /** The same cells as offsets into a layer of `rowWidth` pixels: the fully covered ones, then the soft edge. */
+  rowWidth: number;
+  solid: Int32Array;
+  edge: Int32Array;
+  edgeAlpha: Uint8Array;
 }
 
 const maskSets = new Map<number, Mask[]>();
@@ -57,7 +62,32 @@ function maskFor(r: number, phaseX: number, phaseY: number): Mask {
       alpha.push(a);
     }
   }
-  return { offset, size, dx: Int32Array.from(dx), dy: Int32Array.from(dy), alpha: Uint8Array.from(alpha) };
+  const edgeAlpha = Uint8Array.from(alpha.filter((a) => a < 255));
+  return {
+    offset,
+    size,
+    dx: Int32Array.from(dx),
+    dy: Int32Array.from(dy),
+    alpha: Uint8Array.from(alpha),
+    rowWidth: 0,
+    solid: new Int32Array(alpha.length - edgeAlpha.length),
+    edge: new Int32Array(edgeAlpha.length),
+    edgeAlpha,
+  };
+}
+
+/** Points the mask's offsets at a layer `width` pixels wide (a layer keeps its width across frames). */
+function fitRows(mask: Mask, width: number): Mask {
+  if (mask.rowWidth === width) return mask;
+  let solid = 0;
+  let edge = 0;
+  for (let m = 0; m < mask.alpha.length; m++) {
+    const offset = mask.dy[m]! * width + mask.dx[m]!;
+    if (mask.alpha[m] === 255) mask.solid[solid++] = offset;
+    else mask.edge[edge++] = offset;
+  }
+  mask.rowWidth = width;
+  return mask;
 }
 
 /** "#rrggbb" as channels 0-255; null for any other form. */
@@ -157,17 +187,40 @@ export class DotRaster {
     const { size, dx, dy, alpha } = mask;
     if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
     const inside = left >= 0 && top >= 0 && left + size <= width && top + size <= height;
-    for (let m = 0; m < alpha.length; m++) {
-      const column = left + dx[m]!;
-      const row = top + dy[m]!;
-      if (!inside && (column < 0 || column >= width || row < 0 || row >= height)) continue;
-      const p = row * width + column;
-      const a = alpha[m]!;
-      if (a === 255) {
-        pixels[p] = opaque;
-        continue;
+    if (inside) {
+      // The common case, a dot wholly on the layer: its cells are disjoint, so the fully covered
+      // ones go first in one tight loop and the soft edge after, with the same result.
+      const { solid, edge, edgeAlpha } = fitRows(mask, width);
+      const base = top * width + left;
+      for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        const a = edgeAlpha[m]!;
+        const below = pixels[p]!;
+        // Over an opaque pixel (most of a dense picture) the blend is written out here: a call per
+        // edge cell is not always inlined by the browser's compiler. Same sums as `blend`.
+        if (below >>> 24 === 255) {
+          const keep = 255 - a;
+          const red = ((r * a + (below & 0xff) * keep) * INV_255 + 0.5) | 0;
+          const green = ((g * a + ((below >>> 8) & 0xff) * keep) * INV_255 + 0.5) | 0;
+          const blue = ((b * a + ((below >>> 16) & 0xff) * keep) * INV_255 + 0.5) | 0;
+          pixels[p] = ((0xff << 24) | (blue << 16) | (green << 8) | red) >>> 0;
+        } else if (below === 0) {
+          pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
+        } else {
+          this.blend(p, r, g, b, a);
+        }
       }
-      this.blend(p, r, g, b, a);
+    } else {
+      for (let m = 0; m < alpha.length; m++) {
+        const column = left + dx[m]!;
+        const row = top + dy[m]!;
+        if (column < 0 || column >= width || row < 0 || row >= height) continue;
+        const p = row * width + column;
+        const a = alpha[m]!;
+        if (a === 255) pixels[p] = opaque;
+        else this.blend(p, r, g, b, a);
+      }
     }
     const l = Math.max(0, left);
     const t = Math.max(0, top);
@@ -182,20 +235,23 @@ export class DotRaster {
   /** Source over of an opaque colour with coverage `a` (1-254) on one pixel. */
   private blend(p: number, r: number, g: number, b: number, a: number): void {
     const { rgba, pixels } = this;
-    const o = p * 4;
-    const under = rgba[o + 3]!;
+    const below = pixels[p]!;
+    const under = below >>> 24;
     if (under === 0) {
       pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
       return;
     }
-    // Whole numbers only: a fractional store into clamped bytes is many times slower.
+    // Whole numbers only: a fractional store into clamped bytes is many times slower. The pixel
+    // is read and written whole, as one 32-bit word.
     if (under === 255) {
       const keep = 255 - a;
-      rgba[o] = ((r * a + rgba[o]! * keep) * INV_255 + 0.5) | 0;
-      rgba[o + 1] = ((g * a + rgba[o + 1]! * keep) * INV_255 + 0.5) | 0;
-      rgba[o + 2] = ((b * a + rgba[o + 2]! * keep) * INV_255 + 0.5) | 0;
+      const red = ((r * a + (below & 0xff) * keep) * INV_255 + 0.5) | 0;
+      const green = ((g * a + ((below >>> 8) & 0xff) * keep) * INV_255 + 0.5) | 0;
+      const blue = ((b * a + ((below >>> 16) & 0xff) * keep) * INV_255 + 0.5) | 0;
+      pixels[p] = ((0xff << 24) | (blue << 16) | (green << 8) | red) >>> 0;
       return;
     }
+    const o = p * 4;
     // Source over on straight colours: the part of the pixel below that still shows, weighted by its alpha.
     const keep = under * (255 - a) * INV_255;
     const out = a + keep;
@@ -244,7 +300,9 @@ export class DotRaster {
         const a = coverage[p]!;
         if (a === 0) continue;
         coverage[p] = 0;
+        // On an empty layer (the line goes in before the dots) the pixel takes the line as it is.
         if (a === 255) this.pixels[p] = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
+        else if (this.pixels[p] === 0) this.pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
         else this.blend(p, r, g, b, a);
       }
     }
@@ -268,12 +326,22 @@ export class DotRaster {
     const { size, dx, dy, alpha } = mask;
     if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
     const inside = left >= 0 && top >= 0 && left + size <= width && top + size <= height;
-    for (let m = 0; m < alpha.length; m++) {
-      const column = left + dx[m]!;
-      const row = top + dy[m]!;
-      if (!inside && (column < 0 || column >= width || row < 0 || row >= height)) continue;
-      const p = row * width + column;
-      if (alpha[m]! > coverage[p]!) coverage[p] = alpha[m]!;
+    if (inside) {
+      const { solid, edge, edgeAlpha } = fitRows(mask, width);
+      const base = top * width + left;
+      for (let m = 0; m < solid.length; m++) coverage[base + solid[m]!] = 255;
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        if (edgeAlpha[m]! > coverage[p]!) coverage[p] = edgeAlpha[m]!;
+      }
+    } else {
+      for (let m = 0; m < alpha.length; m++) {
+        const column = left + dx[m]!;
+        const row = top + dy[m]!;
+        if (column < 0 || column >= width || row < 0 || row >= height) continue;
+        const p = row * width + column;
+        if (alpha[m]! > coverage[p]!) coverage[p] = alpha[m]!;
+      }
     }
     const l = Math.max(0, left);
     const t = Math.max(0, top);
