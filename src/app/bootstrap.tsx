@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import type { TrailEnvironment } from '../config/environment';
 import { LightStatusBar } from '../platform/appFrame';
 import type { TrailPlatform } from '../platform/platform';
 import { DialogController } from '../ui/dialogs';
+import { GestureRoot } from '../ui/gestureRoot';
 import { KeyboardProvider } from '../ui/keyboard';
 import { DialogHost, SnackHost } from './hosts';
 import { TrailAppLoader } from './loader';
@@ -31,7 +31,7 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
     [platform],
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <KeyboardProvider>
           <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
@@ -46,7 +46,7 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
           </PaperProvider>
         </KeyboardProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

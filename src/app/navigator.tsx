@@ -1,10 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
-import { AccountScreen } from '../screens/account/accountScreen';
-import { ConfigureScreen } from '../screens/configure/configureScreen';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
-import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
 import { PageBoundary } from './pageBoundary';
 import { TabShell } from './shell';
@@ -32,12 +29,17 @@ export const PAGES = {
   Map: lazyPage(() => import('../screens/map/mapScreen').then((m) => m.MapScreen)),
 } satisfies { [K in PageName]: ComponentType<PageProps<K>> };
 
+// The tabs behind the dashboard: their code is asked for once the dashboard is on screen.
+const loadActivities = () => import('../screens/trails/activitiesScreen').then((m) => m.ActivitiesScreen);
+const loadAccount = () => import('../screens/account/accountScreen').then((m) => m.AccountScreen);
+const loadConfigure = () => import('../screens/configure/configureScreen').then((m) => m.ConfigureScreen);
+
 /** The shell's tabs, in order. */
 export const TABS = {
   Location: DashboardScreen,
-  Activities: ActivitiesScreen,
-  Account: AccountScreen,
-  Configure: ConfigureScreen,
+  Activities: lazyPage(loadActivities),
+  Account: lazyPage(loadAccount),
+  Configure: lazyPage(loadConfigure),
 } satisfies { [K in TabName]: ComponentType };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,7 +64,9 @@ function boundedTab(name: TabName): ComponentType {
   function BoundedTab() {
     return (
       <PageBoundary page={name}>
-        <Tab />
+        <Suspense fallback={null}>
+          <Tab />
+        </Suspense>
       </PageBoundary>
     );
   }
@@ -76,6 +80,13 @@ const BOUNDED_TABS = Object.fromEntries((Object.keys(TABS) as TabName[]).map((na
 >;
 
 function Home() {
+  useEffect(() => {
+    // After the first paint; a chunk that fails to load here fails again, visibly, on its tab.
+    const timer = setTimeout(() => {
+      for (const load of [loadActivities, loadAccount, loadConfigure]) load().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return <TabShell tabs={BOUNDED_TABS} />;
 }
 
