@@ -20,7 +20,7 @@ module.exports = function (api) {
       test: { plugins: [dynamicImportAsRequire] },
       // Each toolkit import names its own module, so the first paint evaluates only the toolkit
       // parts it uses and the rest come with the pages that use them.
-      production: { plugins: ['react-native-paper/babel'] },
+      production: { plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports.js') }]] },
     },
   };
 };
