@@ -46,11 +46,12 @@ export class TrailAppState extends TrailAppStateCore {
     // A long track list is split into its records in slices, so no task holds the screen.
     const storedTrackPieces = await splitStoredTracks(preferences.getString(PreferenceKeys.tracks) ?? '');
     const state = new TrailAppState({ preferences, environment, platform, protectedToken, storedTrackPieces });
-    // The first start copies the shipped database, which nothing on the first screen needs.
-    geoNames.startGeoNamesPreparation(state);
     // Media are listed before any screen can record or import, so only files of earlier runs are
     // found; the deletes run after start-up.
-    void journal._deleteFiles(state, await journal.unreferencedJournalMedia(state));
+    const leftoverMedia = await journal.unreferencedJournalMedia(state);
+    // The first start copies the shipped database, which nothing on the first screen needs.
+    geoNames.startGeoNamesPreparation(state);
+    void journal._deleteFiles(state, leftoverMedia);
     return state;
   }
 
