@@ -48,6 +48,6 @@ export default async function firstScreen(): Promise<void> {
     row(`dashboard shown, 4x CPU, ${label} (median of 3)`, ms, 'ms');
     row(`  longest task`, worstTask, 'ms');
     row(`  first tile in the page, its own clock (median)`, median(inPage), 'ms');
-    row(`  first contentful paint (median)`, median(painted), 'ms');
+    row(`  first contentful paint, the spinner's or the dashboard's (median)`, median(painted), 'ms');
   }
 }
