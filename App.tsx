@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { TrailBootstrapApp } from './src/app/bootstrap';
+import { startLoadingState, TrailBootstrapApp } from './src/app/bootstrap';
 import { TrailEnvironment } from './src/config/environment';
 import { startIconFontLoad } from './src/platform/appFrame';
 import { createDefaultPlatform } from './src/platform/defaultPlatform';
@@ -14,9 +14,14 @@ export default function App() {
   const [environment, setEnvironment] = useState<TrailEnvironment | null>(null);
   useEffect(() => {
     let active = true;
+    const start = (chosen: TrailEnvironment) => {
+      if (!active) return;
+      startLoadingState(chosen, platform);
+      setEnvironment(chosen);
+    };
     platform.packageInfo.read().then(
-      (info) => active && setEnvironment(TrailEnvironment.fromPackageName(info.packageId)),
-      () => active && setEnvironment(TrailEnvironment.prod),
+      (info) => start(TrailEnvironment.fromPackageName(info.packageId)),
+      () => start(TrailEnvironment.prod),
     );
     return () => {
       active = false;

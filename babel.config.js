@@ -14,5 +14,13 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], env: { test: { plugins: [dynamicImportAsRequire] } } };
+  return {
+    presets: ['babel-preset-expo'],
+    env: {
+      test: { plugins: [dynamicImportAsRequire] },
+      // Each toolkit import names its own module, so the first paint evaluates only the toolkit
+      // parts it uses and the rest come with the pages that use them.
+      production: { plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports.js') }]] },
+    },
+  };
 };

@@ -6,7 +6,7 @@ import { TrailEnvironment } from '../config/environment';
 import { loadablePlatform, testPlatform } from '../test-support/testState';
 import { DialogController } from '../ui/dialogs';
 import { Messenger } from '../ui/messenger';
-import { askConfirmation } from '../ui/presentations';
+import { askConfirmation } from '../ui/confirmation';
 import type { ScreenContext } from '../ui/screenContext';
 import { TrailBootstrapApp } from './bootstrap';
 import { DialogHost } from './hosts';

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +9,9 @@ import type { TrailEnvironment } from '../config/environment';
 import { LightStatusBar } from '../platform/appFrame';
 import type { TrailPlatform } from '../platform/platform';
 import { DialogController } from '../ui/dialogs';
+import { GestureRoot } from '../ui/gestureRoot';
 import { KeyboardProvider } from '../ui/keyboard';
+import { loadRecordingState } from './backgroundRecording';
 import { DialogHost, SnackHost } from './hosts';
 import { TrailAppLoader } from './loader';
 import { Messenger } from '../ui/messenger';
@@ -18,6 +19,14 @@ import type { RootStackParamList } from '../ui/routes';
 import { AppServicesProvider, type AppServices } from '../ui/screenContext';
 import { paperTheme } from '../ui/theme';
 import type { IconName } from '../widgets/cards';
+
+/**
+ * Starts reading the stored state before the frame below has drawn, so the stores' waits run
+ * beside that work; the loader takes the same reading, and shows its failure.
+ */
+export function startLoadingState(environment: TrailEnvironment, platform: TrailPlatform): void {
+  loadRecordingState(environment, platform).catch(() => undefined);
+}
 
 /** The application frame: dark theme, the shared hosts and the loader as home. */
 export function TrailBootstrapApp({ environment, platform }: { environment: TrailEnvironment; platform: TrailPlatform }) {
@@ -31,7 +40,7 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
     [platform],
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <KeyboardProvider>
           <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
@@ -47,7 +56,7 @@ export function TrailBootstrapApp({ environment, platform }: { environment: Trai
           </PaperProvider>
         </KeyboardProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { TrailEnvironment } from '../config/environment';
 import { addressBar } from '../platform/addressBar/addressBar';
@@ -29,6 +29,7 @@ function describeLoadFailure(error: unknown): string {
 export function TrailAppLoader({ environment }: { environment: TrailEnvironment }) {
   const services = useAppServices();
   const { platform, messenger, dialogs } = services;
+  const theme = useTheme();
   const [load, setLoad] = useState<LoadState>({ phase: 'loading' });
   const mounted = useRef(true);
   const remembered = useRef<TrailAppState | null>(null);
@@ -135,7 +136,9 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
   if (load.phase === 'loading') {
     return (
       <View style={styles.center} testID="loader.spinner">
-        <ActivityIndicator size="large" />
+        {/* The platform's spinner: the browser turns it without running script each frame, while
+            start-up needs every moment of the script. */}
+        <ActivityIndicator size="large" color={theme.colors.primary} />
       </View>
     );
   }

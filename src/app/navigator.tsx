@@ -1,10 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, type ComponentType } from 'react';
 
-import { AccountScreen } from '../screens/account/accountScreen';
-import { ConfigureScreen } from '../screens/configure/configureScreen';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
-import { ActivitiesScreen } from '../screens/trails/activitiesScreen';
 import { RecordingBannerFrame } from '../ui/recordingBanner';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
 import { lazyPage, preloadWhenIdle } from './lazyPage';
@@ -43,12 +40,19 @@ const PRELOAD_ORDER: readonly PageName[] = [
 ];
 const PRELOAD_AFTER_MS = 3000;
 
+// The tabs behind the dashboard: their code is asked for once the dashboard is on screen.
+const BEHIND_DASHBOARD = {
+  Activities: lazyPage(() => import('../screens/trails/activitiesScreen').then((m) => m.ActivitiesScreen)),
+  Account: lazyPage(() => import('../screens/account/accountScreen').then((m) => m.AccountScreen)),
+  Configure: lazyPage(() => import('../screens/configure/configureScreen').then((m) => m.ConfigureScreen)),
+};
+
 /** The shell's tabs, in order. */
 export const TABS = {
   Location: DashboardScreen,
-  Activities: ActivitiesScreen,
-  Account: AccountScreen,
-  Configure: ConfigureScreen,
+  Activities: BEHIND_DASHBOARD.Activities,
+  Account: BEHIND_DASHBOARD.Account,
+  Configure: BEHIND_DASHBOARD.Configure,
 } satisfies { [K in TabName]: ComponentType };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -73,7 +77,9 @@ function boundedTab(name: TabName): ComponentType {
   function BoundedTab() {
     return (
       <PageBoundary page={name}>
-        <Tab />
+        <Suspense fallback={null}>
+          <Tab />
+        </Suspense>
       </PageBoundary>
     );
   }
@@ -87,7 +93,14 @@ const BOUNDED_TABS = Object.fromEntries((Object.keys(TABS) as TabName[]).map((na
 >;
 
 function Home() {
-  // Effects run after the first paint; the page code follows a little later, in idle moments.
+  useEffect(() => {
+    // After the first paint; a tab whose code fails to load here fails again, visibly, on the tab.
+    const timer = setTimeout(() => {
+      for (const tab of Object.values(BEHIND_DASHBOARD)) tab.preload().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  // The page code follows a little later, in idle moments.
   useEffect(() => preloadWhenIdle(PRELOAD_ORDER.map((name) => PAGES[name]), PRELOAD_AFTER_MS), []);
   return <TabShell tabs={BOUNDED_TABS} />;
 }

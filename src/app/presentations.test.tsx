@@ -6,7 +6,8 @@ import { DialogHost } from './hosts';
 import { testPlatform } from '../test-support/testState';
 import { DialogController } from '../ui/dialogs';
 import { Messenger } from '../ui/messenger';
-import { askConfirmation, askTextFields, showMenu } from '../ui/presentations';
+import { askConfirmation } from '../ui/confirmation';
+import { askTextFields, showMenu } from '../ui/presentations';
 import type { ScreenContext } from '../ui/screenContext';
 
 function aContext(): ScreenContext {

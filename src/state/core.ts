@@ -112,6 +112,8 @@ export class TrailAppStateCore {
   _geoNamesChecked = false;
   /** The open of the place-name file in flight, shared by everyone who needs it meanwhile. */
   _geoNamesCheck: Promise<void> | null = null;
+  /** Start-up's selection of the place-name file while it runs or once it has failed. */
+  _geoNamesPreparation: Promise<void> | null = null;
   offlineMapSelection: OfflineMapSelection | null = null;
   offlineMapCatalogUrl = '';
   measurementSystemPreference: UnitSystemPreference = 'system';
@@ -426,13 +428,15 @@ export class TrailAppStateCore {
 
   /**
    * The rest of start-up, after the first paint: reads the stored tracks and recalibrates their
-   * distances in short slices. Rejects with what start-up shows when the stored tracks are
-   * unreadable.
+   * distances in short slices, and waits for the place-name set-up. Rejects with what start-up
+   * shows when the stored tracks are unreadable or the place-name file is no database.
    */
   async finishStartUp(): Promise<void> {
+    const geoNamesPrepared = this._geoNamesPreparation;
     while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) {
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }
+    await geoNamesPrepared;
   }
 
   /**

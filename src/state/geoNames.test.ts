@@ -33,6 +33,7 @@ describe('the place-name database at start-up and when first needed', () => {
   it('starts without the engine, opens the file once however many ask, and not again after a restart', async () => {
     const first = countingPlatform();
     const state = await TrailAppState.load(TrailEnvironment.prod, first.platform);
+    await state.finishStartUp();
     expect(state.geoNamesSelection?.path).toBe(COPY);
     expect(first.opens()).toBe(0);
 
@@ -61,11 +62,27 @@ describe('the place-name database at start-up and when first needed', () => {
     expect(first.opens()).toBe(2);
   });
 
-  it('still fails start-up when the selected file is no database at all', async () => {
+  it('still fails start-up, after the first paint, and every need of a place name when the selected file is no database at all', async () => {
     const first = countingPlatform();
     await first.files.writeBytes(COPY, new TextEncoder().encode('<html>not found</html>'.repeat(40)));
-    await expect(TrailAppState.load(TrailEnvironment.prod, first.platform)).rejects.toThrow(
-      `Cannot open the database ${COPY}: file is not a database`,
-    );
+    const state = await TrailAppState.load(TrailEnvironment.prod, first.platform);
+    const failure = `Cannot open the database ${COPY}: file is not a database`;
+    await expect(state.finishStartUp()).rejects.toThrow(failure);
+    await expect(state.checkGeoNamesDatabase()).rejects.toThrow(failure);
+    expect(first.opens()).toBe(0);
+  });
+
+  it('shows the first screen before the shipped copy has landed; a place name waits for it', async () => {
+    const first = countingPlatform();
+    let release = () => {};
+    const readAsset = first.files.readAsset.bind(first.files);
+    first.files.readAsset = (asset) => new Promise((resolve) => (release = () => resolve(readAsset(asset))));
+    const state = await TrailAppState.load(TrailEnvironment.prod, first.platform);
+    expect(state.geoNamesSelection).toBeNull();
+    const needed = state.checkGeoNamesDatabase();
+    release();
+    await needed;
+    expect(state.geoNamesSelection?.path).toBe(COPY);
+    expect(first.opens()).toBe(1);
   });
 });

@@ -20,11 +20,28 @@ export async function prepareGeoNames(state: TrailAppStateCore): Promise<void> {
 }
 
 /**
+ * Starts `prepareGeoNames` without waiting for it. Its failure stays for whoever waits on it
+ * (`finishStartUp`, the next need of a place name); a success forgets the promise.
+ */
+export function startGeoNamesPreparation(state: TrailAppStateCore): void {
+  const preparing = prepareGeoNames(state);
+  state._geoNamesPreparation = preparing;
+  preparing.then(
+    () => {
+      if (state._geoNamesPreparation === preparing) state._geoNamesPreparation = null;
+    },
+    () => undefined,
+  );
+}
+
+/**
  * Opens the selected place-name database once, the first time a place name is needed, unless
  * this same file opened at an earlier start. A failure is passed on with what failed, and the
  * next need tries again.
  */
 export function checkGeoNamesDatabase(state: TrailAppStateCore): Promise<void> {
+  const preparing = state._geoNamesPreparation;
+  if (preparing !== null) return preparing.then(() => checkGeoNamesDatabase(state));
   const selection = state.geoNamesSelection;
   if (state._geoNamesChecked || selection === null) return Promise.resolve();
   state._geoNamesCheck ??= checkDatabaseFile(setupDeps(state), selection.path).then(

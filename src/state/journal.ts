@@ -134,15 +134,19 @@ export async function unreferencedJournalMedia(state: TrailAppStateCore): Promis
     }
   }
   const { files } = state.platform;
+  // Both folders are listed at once: start-up waits for the listing.
+  const listings = await Promise.all(
+    [JOURNAL_PHOTO_FOLDER, JOURNAL_AUDIO_FOLDER].map(async (folder) => {
+      const directory = joinPath(files.documentsDirectory, folder);
+      try {
+        return { directory, names: await files.list(directory) };
+      } catch {
+        return { directory, names: [] };
+      }
+    }),
+  );
   const leftovers: string[] = [];
-  for (const folder of [JOURNAL_PHOTO_FOLDER, JOURNAL_AUDIO_FOLDER]) {
-    const directory = joinPath(files.documentsDirectory, folder);
-    let names: string[];
-    try {
-      names = await files.list(directory);
-    } catch {
-      continue;
-    }
+  for (const { directory, names } of listings) {
     for (const name of names) {
       if (name === '.' || name === '..' || name === '' || entryNameForms(name).some((form) => named.has(form))) continue;
       leftovers.push(files.childPath(directory, name));

@@ -30,17 +30,27 @@ import * as tracking from './tracking';
 import * as trackingResume from './trackingResume';
 
 export class TrailAppState extends TrailAppStateCore {
-  /** Opens the stores, builds the state and prepares the place-name database. */
+  /**
+   * Opens the stores and builds the state; the place-name database is prepared beside the first
+   * paint (`finishStartUp` and `checkGeoNamesDatabase` wait for it).
+   */
   static async load(environment: TrailEnvironment, platform: TrailPlatform): Promise<TrailAppState> {
-    const preferences = await PreferenceStore.open(platform.preferenceBackend);
-    // An unreadable keystore (a restored backup) costs the sign-in, not the start-up.
-    const protectedToken = (await platform.protectedStorage.get(PreferenceKeys.ssoToken).catch(() => null)) ?? '';
+    const [preferences, protectedToken] = await Promise.all([
+      PreferenceStore.open(platform.preferenceBackend),
+      // An unreadable keystore (a restored backup) costs the sign-in, not the start-up.
+      platform.protectedStorage.get(PreferenceKeys.ssoToken).then(
+        (token) => token ?? '',
+        () => '',
+      ),
+    ]);
     // A long track list is split into its records in slices, so no task holds the screen.
     const storedTrackPieces = await splitStoredTracks(preferences.getString(PreferenceKeys.tracks) ?? '');
     const state = new TrailAppState({ preferences, environment, platform, protectedToken, storedTrackPieces });
     // Media are listed before any screen can record or import, so only files of earlier runs are
-    // found; the listing runs beside the place-name set-up, the deletes after start-up.
-    const [leftoverMedia] = await Promise.all([journal.unreferencedJournalMedia(state), geoNames.prepareGeoNames(state)]);
+    // found; the deletes run after start-up.
+    const leftoverMedia = await journal.unreferencedJournalMedia(state);
+    // The first start copies the shipped database, which nothing on the first screen needs.
+    geoNames.startGeoNamesPreparation(state);
     void journal._deleteFiles(state, leftoverMedia);
     return state;
   }

@@ -3,7 +3,7 @@ import { StackActions, type NavigationState } from '@react-navigation/native';
 import type { ShareAnchor, ShareFile } from '../platform/share/types';
 import { describeActionError } from '../utils/actionErrors';
 import { buildEmailComposerUri, buildMapSearchUrl, buildSmsComposerUri, fileUriForPath } from '../utils/launchUris';
-import { askConfirmation } from './presentations';
+import { askConfirmation } from './confirmation';
 import type { PageName, RootStackParamList } from './routes';
 import type { ScreenContext } from './screenContext';
 

@@ -10,7 +10,7 @@ import {
   showSnack,
 } from '../../ui/actions';
 import { useAppStateObject, useAppStateValue } from '../../ui/appState';
-import { askConfirmation } from '../../ui/presentations';
+import { askConfirmation } from '../../ui/confirmation';
 import { useScreenContext, type ScreenContext } from '../../ui/screenContext';
 import { describeActionError } from '../../utils/actionErrors';
 import { formatLiveLocationLinkMessage, LIVE_LOCATION_TITLE } from '../../utils/liveLocationShare';

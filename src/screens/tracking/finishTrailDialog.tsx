@@ -4,7 +4,8 @@ import { Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { TrailAppState } from '../../state/trailAppState';
 import type { Close } from '../../ui/dialogs';
-import { askConfirmation, DialogFields } from '../../ui/presentations';
+import { askConfirmation } from '../../ui/confirmation';
+import { DialogFields } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
 import { resolveUnitSystem } from '../../utils/formatting';
