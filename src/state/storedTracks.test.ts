@@ -10,6 +10,7 @@ import { syntheticWalk } from '../test-support/syntheticWalk';
 import { testPlatform } from '../test-support/testState';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../utils/trailStats';
+import { _buildSummaries } from '../screens/trails/activitiesModel';
 import { splitStoredTracks } from './storedTracks';
 import { TrailAppState } from './trailAppState';
 
@@ -107,13 +108,32 @@ describe('remembered recalibration', () => {
     expect(backend.values.get(K.tracks)).toBe(encodeRecordList(fullRecalibration(edited, defaults)));
   });
 
-  it('takes an unreadable memory as none', async () => {
+  it.each([
+    ['unreadable', () => '{"settings":'],
+    ['fingerprints without figures', (text: string) => JSON.stringify({ ...JSON.parse(text), tracks: JSON.parse(text).tracks.map((t: unknown[]) => t[0]) })],
+    ['figures that are not numbers', (text: string) => text.replace(/,(\d[\d.e+-]*)\]/g, ',null]')],
+  ])('takes a memory that is %s as none', async (_, spoil) => {
     const tracks = FIXTURES['stale distances and a single point'];
     const backend = storedWith(fullRecalibration(tracks, defaults));
-    backend.values.set(K.distanceRecalibration, '{"settings":');
+    await startUp(backend);
+    backend.values.set(K.distanceRecalibration, spoil(backend.values.get(K.distanceRecalibration) as string));
     fromTrack.mockClear();
     await startUp(backend);
     expect(recomputed()).toEqual(['a', 'c']);
+  });
+
+  it.each(Object.entries(FIXTURES))('gives the activity sums of the full computation without walking any points (%s)', async (_, tracks) => {
+    const backend = storedWith(tracks, strict);
+    await startUp(backend);
+    const again = await startUp(backend);
+    fromTrack.mockClear();
+    const fromPoints = jest.spyOn(TrailStatsCalculator, 'fromPoints');
+    const summaries = _buildSummaries(again.trackList, again.distanceSettings);
+    expect(fromPoints.mock.calls.filter(([points]) => points.length >= 2)).toEqual([]);
+    fromPoints.mockRestore();
+    // Copies are new to every cache, so they are summed from their full statistics.
+    const copies = again.trackList.map((track) => track.copyWith({ distanceMeters: track.distanceMeters }));
+    expect(summaries).toEqual(_buildSummaries(copies, again.distanceSettings));
   });
 });
 
