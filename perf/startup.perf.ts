@@ -112,8 +112,10 @@ async function measureStart(page: Page, cdp: Parameters<typeof heapMb>[0]): Prom
   const longest = (list: typeof tasks) => Math.max(0, ...list.map((t) => t.duration));
   const before = longest(tasks.filter((t) => t.start < shown));
   const after = longest(tasks.filter((t) => t.start >= shown));
-  const heap = await heapMb(cdp);
+  // The tap comes before the heap figure: the collection that figure forces would leave a heap
+  // whose next growth starts another full collection in the middle of the tap.
   const activities = await tapUntil(page, ACTIVITIES_TAB, ACTIVITIES_CONTENT);
+  const heap = await heapMb(cdp);
   return { shown, before, after, heap, activities };
 }
 

@@ -5,17 +5,27 @@ import { splitStoredList, StoredListSplitter } from '../models/json/listText';
 import type { SavedTrack } from '../models/track';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
-import { aSavedTrack, aTrackPoint } from '../test-support/builders';
+import { aSavedTrack, aSession, aTrackPoint } from '../test-support/builders';
 import { syntheticWalk } from '../test-support/syntheticWalk';
 import { testPlatform } from '../test-support/testState';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { trackTotals } from '../utils/trackFigures';
 import { TrailStatsCalculator } from '../utils/trailStats';
-import { _buildSummaries } from '../screens/trails/activitiesModel';
 import { splitStoredTracks } from './storedTracks';
 import { TrailAppState } from './trailAppState';
 
 const defaults = DistanceCalculationSettings.defaults;
 const strict = defaults.copyWith({ maxReasonableSpeedMps: 1.2 });
+
+/** Each track's totals as the activity sums take them, and as its full statistics give them. */
+function totalsAndFull(tracks: readonly SavedTrack[], settings: DistanceCalculationSettings) {
+  const totals = tracks.map((track) => trackTotals(track, settings));
+  const full = tracks.map((track) => {
+    const stats = TrailStatsCalculator.fromTrack(track, settings);
+    return { distanceMeters: stats.distanceMeters, movingTimeMs: stats.movingTimeMs };
+  });
+  return { totals, full };
+}
 
 /** What every start-up did before it remembered anything: every track recomputed. */
 function fullRecalibration(tracks: readonly SavedTrack[], settings: DistanceCalculationSettings): SavedTrack[] {
@@ -122,18 +132,15 @@ describe('remembered recalibration', () => {
     expect(recomputed()).toEqual(['a', 'c']);
   });
 
-  it.each(Object.entries(FIXTURES))('gives the activity sums of the full computation without walking any points (%s)', async (_, tracks) => {
+  it.each(Object.entries(FIXTURES))('gives the activity sums the full statistics’ totals without walking any points (%s)', async (_, tracks) => {
     const backend = storedWith(tracks, strict);
     await startUp(backend);
     const again = await startUp(backend);
-    fromTrack.mockClear();
     const fromPoints = jest.spyOn(TrailStatsCalculator, 'fromPoints');
-    const summaries = _buildSummaries(again.trackList, again.distanceSettings);
+    const totals = again.trackList.map((track) => trackTotals(track, again.distanceSettings));
     expect(fromPoints.mock.calls.filter(([points]) => points.length >= 2)).toEqual([]);
     fromPoints.mockRestore();
-    // Copies are new to every cache, so they are summed from their full statistics.
-    const copies = again.trackList.map((track) => track.copyWith({ distanceMeters: track.distanceMeters }));
-    expect(summaries).toEqual(_buildSummaries(copies, again.distanceSettings));
+    expect(totals).toEqual(totalsAndFull(again.trackList, again.distanceSettings).full);
   });
 });
 
@@ -153,6 +160,33 @@ describe('reading the stored tracks a track at a time', () => {
     // A deadline already past still takes one track per slice.
     expect([state._readStoredTracks(0), state._readStoredTracks(0), state._readStoredTracks(0)]).toEqual([false, false, true]);
     expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
+  });
+
+  it.each([
+    ['the list is opened', (state: TrailAppState) => void state.trackList, []],
+    ['a recording is finished', (state: TrailAppState) => state.finishTracking('Late', ''), ['Late']],
+  ])('reads the rest at once when %s before the reading is done', async (_, act, added) => {
+    const backend = storedWith(tracks);
+    backend.values.set(K.session, JSON.stringify(aSession({ isRunning: false, points: syntheticWalk({ points: 20, seed: 9 }) }).toJson()));
+    const preferences = await PreferenceStore.open(backend);
+    const state = new TrailAppState({
+      preferences,
+      environment: TrailEnvironment.prod,
+      platform: testPlatform({ preferenceBackend: backend }),
+      protectedToken: '',
+      readTracksInSlicesAbove: 0,
+    });
+    expect(state._readStoredTracks(0)).toBe(false);
+    act(state);
+    await state.finishStartUp();
+    await preferences.flush();
+    const expected = fullRecalibration(tracks, defaults);
+    const listed = state.trackList;
+    expect(listed.slice(0, added.length).map((t) => t.name)).toEqual(added);
+    expect(encodeRecordList(listed.slice(added.length))).toBe(encodeRecordList(expected));
+    expect(backend.values.get(K.tracks)).toBe(encodeRecordList(listed));
+    const { totals, full } = totalsAndFull(listed, defaults);
+    expect(totals).toEqual(full);
   });
 
   it('splits a long list in slices into the records it splits at once', async () => {
