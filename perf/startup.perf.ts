@@ -69,7 +69,13 @@ function seedTracks(file: string) {
   };
 }
 
-async function settle(page: Page, limitMs = 120_000): Promise<void> {
+/**
+ * Waits until the page has gone QUIET_MS without a long task, and at least `readingMs` after the
+ * dashboard: the sliced reading runs in short tasks no long-task count sees (a first start with
+ * 500 trails finished about 21 s after the dashboard at 4x).
+ */
+async function settle(page: Page, readingMs: number, limitMs = 120_000): Promise<void> {
+  await page.waitForTimeout(readingMs);
   const started = await pageNow(page);
   for (;;) {
     await page.waitForTimeout(500);
@@ -105,9 +111,9 @@ interface Start {
 }
 
 /** One start on the page's stores: dashboard time, longest tasks, heap, Activities once settled. */
-async function measureStart(page: Page, cdp: Parameters<typeof heapMb>[0]): Promise<Start> {
+async function measureStart(page: Page, cdp: Parameters<typeof heapMb>[0], readingMs: number): Promise<Start> {
   const shown = await loadUntil(page, DASHBOARD);
-  await settle(page);
+  await settle(page, readingMs);
   const tasks = await longTasks(page);
   const longest = (list: typeof tasks) => Math.max(0, ...list.map((t) => t.duration));
   const before = longest(tasks.filter((t) => t.start < shown));
@@ -133,8 +139,9 @@ export default async function startup(): Promise<void> {
     for (let run = 0; run < 3; run++) {
       const { page, cdp, close } = await perfPage({ cpu: 4, profileOnDisk: true }, count === 0 ? undefined : seedTracks(file));
       // The first start recalibrates every trail; the next one finds them remembered.
-      first.push(await measureStart(page, cdp));
-      later.push(await measureStart(page, cdp));
+      const readingMs = count * 80;
+      first.push(await measureStart(page, cdp, readingMs));
+      later.push(await measureStart(page, cdp, readingMs));
       if (count > 0) {
         // Activities opened as soon as the dashboard shows: the rest of the reading runs at once.
         await loadUntil(page, DASHBOARD);
