@@ -5,11 +5,15 @@
  * asserted. The export, backend and stubs come from the browser tests' own set-up, so the same
  * SENVORA_E2E_PORT_BASE / SENVORA_E2E_DIST / SENVORA_E2E_SKIP_EXPORT settings apply.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import globalSetup from '../e2e/globalSetup';
 import globalTeardown from '../e2e/globalTeardown';
-import { appUrl, launchBrowser, seedPreferences } from '../e2e/browser';
+import { appUrl, chromiumPath, launchBrowser, seedPreferences } from '../e2e/browser';
 import { median } from '../bench/benchUtil';
 
 export { appUrl, seedPreferences };
@@ -24,6 +28,11 @@ export interface PerfPageOptions {
   viewport?: { width: number; height: number };
   /** WebGL through SwiftShader (maps). */
   webgl?: boolean;
+  /**
+   * A browser of its own with a profile on disk. A fresh context keeps its stores in memory, and
+   * there a value of more than about 128 MB never finishes storing.
+   */
+  profileOnDisk?: boolean;
 }
 
 export interface PerfPage {
@@ -73,8 +82,22 @@ const PROBES = `(() => {
  * `seed` runs on a same-origin page before the app loads, to fill the stores.
  */
 export async function perfPage(options: PerfPageOptions = {}, seed?: (page: Page) => Promise<void>): Promise<PerfPage> {
-  const browser = await browserFor(options.webgl ?? false);
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const viewport = options.viewport ?? { width: 412, height: 915 };
+  let profile: string | null = null;
+  let context;
+  if (options.profileOnDisk) {
+    profile = mkdtempSync(path.join(os.tmpdir(), 'senvora-perf-'));
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      viewport,
+      deviceScaleFactor: 1,
+    });
+  } else {
+    const browser = await browserFor(options.webgl ?? false);
+    context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.addInitScript(PROBES);
@@ -86,7 +109,11 @@ export async function perfPage(options: PerfPageOptions = {}, seed?: (page: Page
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
   }
-  return { page, cdp, close: () => context.close() };
+  const close = async (): Promise<void> => {
+    await context.close();
+    if (profile !== null) rmSync(profile, { recursive: true, force: true });
+  };
+  return { page, cdp, close };
 }
 
 /** Milliseconds from navigation start until `selector` is visible. */

@@ -20,7 +20,7 @@ import type { TrailPlatform } from '../platform/platform';
 import type { PreferenceStore, StorageWarning } from '../platform/preferences/preferenceStore';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { trackFingerprint } from '../utils/trackFingerprint';
-import { liveSessionStats, rememberTrackStats, trackStats } from '../utils/trackFigures';
+import { liveSessionStats, rememberTrackStats, rememberTrackTotals, trackStats, type TrackTotals } from '../utils/trackFigures';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import type { BackgroundLocationExplainer } from './locationReadiness';
 import { StoredTrackReader } from './storedTracks';
@@ -48,15 +48,27 @@ const STARTUP_SLICE_MS = 25;
 /** What the last recalibration ran with; anything unreadable is as if it never ran. */
 interface RecalibrationMemory {
   settings: string;
-  tracks: ReadonlySet<string>;
+  /** Per track fingerprint, the totals its statistics gave. */
+  tracks: ReadonlyMap<string, TrackTotals>;
 }
+
+/** One remembered track as stored: fingerprint, distance, moving time. */
+type RememberedTrack = [string, number, number];
 
 function readRecalibrationMemory(text: string | null): RecalibrationMemory | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
     if (!isJsonObject(value) || typeof value.settings !== 'string' || !Array.isArray(value.tracks)) return null;
-    return { settings: value.settings, tracks: new Set(value.tracks.filter((t): t is string => typeof t === 'string')) };
+    const tracks = new Map<string, TrackTotals>();
+    for (const entry of value.tracks as unknown[]) {
+      // An entry of any other shape is a track that was not remembered.
+      if (!Array.isArray(entry) || entry.length !== 3) continue;
+      const [fingerprint, distanceMeters, movingTimeMs] = entry as unknown[];
+      if (typeof fingerprint !== 'string' || !Number.isFinite(distanceMeters) || !Number.isFinite(movingTimeMs)) continue;
+      tracks.set(fingerprint, { distanceMeters: distanceMeters as number, movingTimeMs: movingTimeMs as number });
+    }
+    return { settings: value.settings, tracks };
   } catch {
     return null;
   }
@@ -66,7 +78,7 @@ function readRecalibrationMemory(text: string | null): RecalibrationMemory | nul
 interface TrackReading {
   readonly reader: StoredTrackReader;
   readonly tracks: SavedTrack[];
-  readonly fingerprints: string[];
+  readonly remembered: RememberedTrack[];
   /** The distance settings as stored text, as the memory keeps them. */
   readonly settings: string;
   changed: boolean;
@@ -205,7 +217,7 @@ export class TrailAppStateCore {
     this.trackReading = {
       reader,
       tracks: [],
-      fingerprints: [],
+      remembered: [],
       settings: encodeRecord(this.distanceSettings),
       changed: false,
     };
@@ -464,9 +476,9 @@ export class TrailAppStateCore {
     this.trackValues = reading.tracks;
     if (reading.changed) this._persistTracks();
     const stored = this.preferences.getString(PreferenceKeys.distanceRecalibration);
-    const memory = JSON.stringify({ settings: reading.settings, tracks: reading.fingerprints });
+    const memory = JSON.stringify({ settings: reading.settings, tracks: reading.remembered });
     // Nothing recalibrated and nothing remembered: an empty store stays empty.
-    if (memory !== stored && (stored !== null || reading.fingerprints.length > 0)) {
+    if (memory !== stored && (stored !== null || reading.remembered.length > 0)) {
       void this.preferences.setString(PreferenceKeys.distanceRecalibration, memory).catch(() => {});
     }
     return true;
@@ -484,22 +496,27 @@ export class TrailAppStateCore {
     const fingerprint = trackFingerprint(track);
     const memory = this.recalibrationMemory;
     const settings = this.distanceSettings;
-    if (memory !== null && memory.settings === reading.settings && memory.tracks.has(fingerprint)) {
+    const known = memory !== null && memory.settings === reading.settings ? memory.tracks.get(fingerprint) : undefined;
+    if (known !== undefined) {
+      // The activity sums take these instead of walking the points again.
+      rememberTrackTotals(track, settings, known);
       reading.tracks.push(track);
-      reading.fingerprints.push(fingerprint);
+      reading.remembered.push([fingerprint, known.distanceMeters, known.movingTimeMs]);
       return;
     }
     const stats = trackStats(track, settings);
+    const remembered: RememberedTrack = [fingerprint, stats.distanceMeters, stats.movingTimeMs];
     if (Math.abs(track.distanceMeters - stats.distanceMeters) < RECALIBRATION_TOLERANCE_METERS) {
       reading.tracks.push(track);
-      reading.fingerprints.push(fingerprint);
+      reading.remembered.push(remembered);
       return;
     }
     const recalibrated = track.copyWith({ distanceMeters: stats.distanceMeters });
     // With two or more points the statistics do not depend on the stored distance.
     rememberTrackStats(recalibrated, settings, stats);
     reading.tracks.push(recalibrated);
-    reading.fingerprints.push(trackFingerprint(recalibrated));
+    remembered[0] = trackFingerprint(recalibrated);
+    reading.remembered.push(remembered);
     reading.changed = true;
   }
 }

@@ -5,16 +5,27 @@ import { splitStoredList, StoredListSplitter } from '../models/json/listText';
 import type { SavedTrack } from '../models/track';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
-import { aSavedTrack, aTrackPoint } from '../test-support/builders';
+import { aSavedTrack, aSession, aTrackPoint } from '../test-support/builders';
 import { syntheticWalk } from '../test-support/syntheticWalk';
 import { testPlatform } from '../test-support/testState';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { trackTotals } from '../utils/trackFigures';
 import { TrailStatsCalculator } from '../utils/trailStats';
 import { splitStoredTracks } from './storedTracks';
 import { TrailAppState } from './trailAppState';
 
 const defaults = DistanceCalculationSettings.defaults;
 const strict = defaults.copyWith({ maxReasonableSpeedMps: 1.2 });
+
+/** Each track's totals as the activity sums take them, and as its full statistics give them. */
+function totalsAndFull(tracks: readonly SavedTrack[], settings: DistanceCalculationSettings) {
+  const totals = tracks.map((track) => trackTotals(track, settings));
+  const full = tracks.map((track) => {
+    const stats = TrailStatsCalculator.fromTrack(track, settings);
+    return { distanceMeters: stats.distanceMeters, movingTimeMs: stats.movingTimeMs };
+  });
+  return { totals, full };
+}
 
 /** What every start-up did before it remembered anything: every track recomputed. */
 function fullRecalibration(tracks: readonly SavedTrack[], settings: DistanceCalculationSettings): SavedTrack[] {
@@ -107,13 +118,29 @@ describe('remembered recalibration', () => {
     expect(backend.values.get(K.tracks)).toBe(encodeRecordList(fullRecalibration(edited, defaults)));
   });
 
-  it('takes an unreadable memory as none', async () => {
+  it.each([
+    ['unreadable', () => '{"settings":'],
+    ['fingerprints without figures', (text: string) => JSON.stringify({ ...JSON.parse(text), tracks: JSON.parse(text).tracks.map((t: unknown[]) => t[0]) })],
+    ['figures that are not numbers', (text: string) => text.replace(/,(\d[\d.e+-]*)\]/g, ',null]')],
+  ])('takes a memory that is %s as none', async (_, spoil) => {
     const tracks = FIXTURES['stale distances and a single point'];
     const backend = storedWith(fullRecalibration(tracks, defaults));
-    backend.values.set(K.distanceRecalibration, '{"settings":');
+    await startUp(backend);
+    backend.values.set(K.distanceRecalibration, spoil(backend.values.get(K.distanceRecalibration) as string));
     fromTrack.mockClear();
     await startUp(backend);
     expect(recomputed()).toEqual(['a', 'c']);
+  });
+
+  it.each(Object.entries(FIXTURES))('gives the activity sums the full statistics’ totals without walking any points (%s)', async (_, tracks) => {
+    const backend = storedWith(tracks, strict);
+    await startUp(backend);
+    const again = await startUp(backend);
+    const fromPoints = jest.spyOn(TrailStatsCalculator, 'fromPoints');
+    const totals = again.trackList.map((track) => trackTotals(track, again.distanceSettings));
+    expect(fromPoints.mock.calls.filter(([points]) => points.length >= 2)).toEqual([]);
+    fromPoints.mockRestore();
+    expect(totals).toEqual(totalsAndFull(again.trackList, again.distanceSettings).full);
   });
 });
 
@@ -133,6 +160,33 @@ describe('reading the stored tracks a track at a time', () => {
     // A deadline already past still takes one track per slice.
     expect([state._readStoredTracks(0), state._readStoredTracks(0), state._readStoredTracks(0)]).toEqual([false, false, true]);
     expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
+  });
+
+  it.each([
+    ['the list is opened', (state: TrailAppState) => void state.trackList, []],
+    ['a recording is finished', (state: TrailAppState) => state.finishTracking('Late', ''), ['Late']],
+  ])('reads the rest at once when %s before the reading is done', async (_, act, added) => {
+    const backend = storedWith(tracks);
+    backend.values.set(K.session, JSON.stringify(aSession({ isRunning: false, points: syntheticWalk({ points: 20, seed: 9 }) }).toJson()));
+    const preferences = await PreferenceStore.open(backend);
+    const state = new TrailAppState({
+      preferences,
+      environment: TrailEnvironment.prod,
+      platform: testPlatform({ preferenceBackend: backend }),
+      protectedToken: '',
+      readTracksInSlicesAbove: 0,
+    });
+    expect(state._readStoredTracks(0)).toBe(false);
+    act(state);
+    await state.finishStartUp();
+    await preferences.flush();
+    const expected = fullRecalibration(tracks, defaults);
+    const listed = state.trackList;
+    expect(listed.slice(0, added.length).map((t) => t.name)).toEqual(added);
+    expect(encodeRecordList(listed.slice(added.length))).toBe(encodeRecordList(expected));
+    expect(backend.values.get(K.tracks)).toBe(encodeRecordList(listed));
+    const { totals, full } = totalsAndFull(listed, defaults);
+    expect(totals).toEqual(full);
   });
 
   it('splits a long list in slices into the records it splits at once', async () => {

@@ -20,6 +20,29 @@ export function rememberTrackStats(track: SavedTrack, settings: TrailStatsSettin
   trackCache.set(track, { settings, stats });
 }
 
+/** What the activity sums take from a track's statistics. */
+export interface TrackTotals {
+  readonly distanceMeters: number;
+  readonly movingTimeMs: number;
+}
+
+const totalsCache = new WeakMap<SavedTrack, { settings: TrailStatsSettings; totals: TrackTotals }>();
+
+/** `distanceMeters` and `movingTimeMs` of `trackStats`, without walking the points when they are known. */
+export function trackTotals(track: SavedTrack, settings: TrailStatsSettings): TrackTotals {
+  const hit = totalsCache.get(track);
+  if (hit !== undefined && hit.settings === settings) return hit.totals;
+  const stats = trackStats(track, settings);
+  const totals = { distanceMeters: stats.distanceMeters, movingTimeMs: stats.movingTimeMs };
+  totalsCache.set(track, { settings, totals });
+  return totals;
+}
+
+/** Hands the cache totals remembered from an earlier run for this very track and settings. */
+export function rememberTrackTotals(track: SavedTrack, settings: TrailStatsSettings, totals: TrackTotals): void {
+  totalsCache.set(track, { settings, totals });
+}
+
 // Two views of the live recording (the recorder and its open sheet) redraw on the same tick; the
 // second one reuses the first one's statistics instead of walking all points again.
 const SAME_TICK_MS = 250;

@@ -3,7 +3,7 @@ import type { SavedTrack } from '../../models/track';
 import { DistanceCalculationSettings } from '../../utils/distanceCalculationSettings';
 import { formatMonthYear } from '../../utils/dateFormats';
 import { formatDistance, formatDuration } from '../../utils/formatting';
-import { trackStats } from '../../utils/trackFigures';
+import { trackTotals } from '../../utils/trackFigures';
 import type { TrailStatsSettings } from '../../utils/trailStats';
 
 /** Sums of the saved tracks in one period: a local month, a local year, or all time (year 0). */
@@ -77,7 +77,7 @@ export function _buildSummaries(
   let allTime = emptySummary(yearStart(0));
   for (const track of tracks) {
     const created = new Date(track.createdAt);
-    const stats = trackStats(track, settings);
+    const stats = trackTotals(track, settings);
     const figures: Figures = {
       distanceMeters: stats.distanceMeters,
       movingTimeMs: stats.movingTimeMs,
