@@ -45,6 +45,10 @@ const RECALIBRATION_TOLERANCE_METERS = 0.01;
 /** Start-up work after the first paint runs in slices this long, so taps are answered between. */
 const STARTUP_SLICE_MS = 25;
 
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
 /** What the last recalibration ran with; anything unreadable is as if it never ran. */
 interface RecalibrationMemory {
   settings: string;
@@ -427,12 +431,11 @@ export class TrailAppStateCore {
   /**
    * The rest of start-up, after the first paint: reads the stored tracks and recalibrates their
    * distances in short slices. Rejects with what start-up shows when the stored tracks are
-   * unreadable.
+   * unreadable. `pause` waits between two slices; the app waits for an idle moment, so a page
+   * opened meanwhile draws before the next slice.
    */
-  async finishStartUp(): Promise<void> {
-    while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) {
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    }
+  async finishStartUp(pause: () => Promise<void> = nextTask): Promise<void> {
+    while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) await pause();
   }
 
   /**
