@@ -45,14 +45,18 @@ const IDLE_TIMEOUT_MS = 3000;
 // Where the runtime has no idle callback: a pause between two fetches.
 const FALLBACK_GAP_MS = 200;
 
-function whenIdle(task: () => void): Cancel {
+/**
+ * Runs `task` in the next idle moment, or after `timeoutMs` when none comes; where the runtime has
+ * no idle callback, after `fallbackMs`. Returns a cancel.
+ */
+export function whenIdle(task: () => void, timeoutMs = IDLE_TIMEOUT_MS, fallbackMs = FALLBACK_GAP_MS): Cancel {
   const idle = globalThis as IdleGlobals;
   if (idle.requestIdleCallback !== undefined && idle.cancelIdleCallback !== undefined) {
-    const handle = idle.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    const handle = idle.requestIdleCallback(task, { timeout: timeoutMs });
     const cancel = idle.cancelIdleCallback;
     return () => cancel(handle);
   }
-  const timer = setTimeout(task, FALLBACK_GAP_MS);
+  const timer = setTimeout(task, fallbackMs);
   return () => clearTimeout(timer);
 }
 

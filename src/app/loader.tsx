@@ -13,6 +13,7 @@ import { AppStateProvider } from '../ui/appState';
 import { explainBackgroundLocation } from '../ui/backgroundLocation';
 import { useAppServices } from '../ui/screenContext';
 import { navigationTheme } from '../ui/theme';
+import { whenIdle } from './lazyPage';
 import { linkingFor, linkTargetsOf, pathsBelow } from './links';
 import { TrailNavigator } from './navigator';
 import { StorageWatch } from './storageWatch';
@@ -20,6 +21,8 @@ import { StorageWatch } from './storageWatch';
 type LoadState = { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; state: TrailAppState };
 
 export const QUICK_RECORD_ACTION = 'quick_record';
+// On a thread that is never idle the reading still takes a slice this often.
+const READING_IDLE_TIMEOUT_MS = 100;
 
 function describeLoadFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -96,10 +99,14 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
     const state = load.state;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancelPause = () => {};
+    // Between two slices the reading waits for an idle moment: a page tapped open meanwhile
+    // draws first instead of sharing its frames with the reading.
+    const pause = () => new Promise<void>((resolve) => (cancelPause = whenIdle(resolve, READING_IDLE_TIMEOUT_MS, 0)));
     const frame = requestAnimationFrame(() => {
       // A frame callback runs before that frame is painted; the timer after it.
       timer = setTimeout(() => {
-        state.finishStartUp().catch((error: unknown) => {
+        state.finishStartUp(pause).catch((error: unknown) => {
           if (!cancelled) setLoad({ phase: 'failed', error: describeLoadFailure(error) });
         });
       }, 0);
@@ -108,6 +115,7 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
       cancelled = true;
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
+      cancelPause();
     };
   }, [load]);
 

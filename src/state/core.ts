@@ -45,6 +45,10 @@ const RECALIBRATION_TOLERANCE_METERS = 0.01;
 /** Start-up work after the first paint runs in slices this long, so taps are answered between. */
 const STARTUP_SLICE_MS = 25;
 
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
 /** What the last recalibration ran with; anything unreadable is as if it never ran. */
 interface RecalibrationMemory {
   settings: string;
@@ -441,13 +445,13 @@ export class TrailAppStateCore {
   /**
    * The rest of start-up, after the first paint: reads the stored tracks and recalibrates their
    * distances in short slices, and waits for the place-name set-up. Rejects with what start-up
-   * shows when the stored tracks are unreadable or the place-name file is no database.
+   * shows when the stored tracks are unreadable or the place-name file is no database. `pause`
+   * waits between two slices; the app waits for an idle moment, so a page opened meanwhile draws
+   * before the next slice.
    */
-  async finishStartUp(): Promise<void> {
+  async finishStartUp(pause: () => Promise<void> = nextTask): Promise<void> {
     const geoNamesPrepared = this._geoNamesPreparation;
-    while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) {
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    }
+    while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) await pause();
     await geoNamesPrepared;
   }
 

@@ -189,6 +189,36 @@ describe('reading the stored tracks a track at a time', () => {
     expect(totals).toEqual(full);
   });
 
+  it('waits for the given pause between two slices and reads nothing during it', async () => {
+    const backend = storedWith(tracks);
+    const state = new TrailAppState({
+      preferences: await PreferenceStore.open(backend),
+      environment: TrailEnvironment.prod,
+      platform: testPlatform({ preferenceBackend: backend }),
+      protectedToken: '',
+      readTracksInSlicesAbove: 0,
+    });
+    // Every slice's deadline has passed by its first track: one track per slice.
+    let clock = 0;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 1000));
+    const read = jest.spyOn(state, '_readStoredTracks');
+    const pauses: (() => void)[] = [];
+    const done = state.finishStartUp(() => new Promise<void>((resolve) => pauses.push(resolve)));
+    try {
+      await Promise.resolve();
+      expect([read.mock.calls.length, pauses.length]).toEqual([1, 1]);
+      pauses[0]();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect([read.mock.calls.length, pauses.length]).toEqual([2, 2]);
+      pauses[1]();
+      await done;
+    } finally {
+      now.mockRestore();
+    }
+    expect(pauses).toHaveLength(2);
+    expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
+  });
+
   it('splits a long list in slices into the records it splits at once', async () => {
     const text = encodeRecordList(tracks);
     const splitter = new StoredListSplitter(text, '{"id":');

@@ -134,8 +134,8 @@ export function NotesScreen(_props: PageProps<'Notes'>) {
           />
         }
         renderItem={renderNote}
-        // A phone's screen holds about four cards; the rest follow a screen at a time.
-        initialNumToRender={6}
+        // A phone's screen holds about four cards under the header; the rest follow a screen at a time.
+        initialNumToRender={4}
         windowSize={5}
         testID="notes.list"
       />

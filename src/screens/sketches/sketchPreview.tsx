@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
-import { cachedSketchPreview } from '../../utils/drawing/sketchPainters';
+import { usePaintedOnce } from '../../ui/afterPaint';
+import { cachedSketchPreview, hasSketchPreview } from '../../utils/drawing/sketchPainters';
 import { DrawingView } from '../../widgets/drawing/DrawingView';
 import { cardPreviewSize, SKETCH_BACKGROUND, SKETCH_CARD_TEXT_COLOR, sketchCardText } from './sketchesModel';
 import { IconButton } from '../../widgets/controls';
@@ -18,14 +19,18 @@ export const SketchPreview = memo(function SketchPreview(props: {
 }) {
   const { width: windowWidth } = useWindowDimensions();
   const { width, height } = cardPreviewSize(windowWidth, props.aspect);
+  // A drawing not made yet follows the card's first frame, so the list shows without waiting for it.
+  const painted = usePaintedOnce(hasSketchPreview(props.sketch, width, height));
   const box = (
     <View style={[styles.box, { width, height, borderRadius: props.radius }]}>
-      <DrawingView
-        commands={cachedSketchPreview(props.sketch, width, height)}
-        width={width}
-        height={height}
-        accessibilityLabel={`Sketch of ${props.sketch.name}`}
-      />
+      {painted ? (
+        <DrawingView
+          commands={cachedSketchPreview(props.sketch, width, height)}
+          width={width}
+          height={height}
+          accessibilityLabel={`Sketch of ${props.sketch.name}`}
+        />
+      ) : null}
     </View>
   );
   if (props.onPress === undefined) return <View testID={props.testID}>{box}</View>;

@@ -454,6 +454,12 @@ export class Sketch3DFrames {
 // List cards and previews redraw on every state notification; an unchanged sketch keeps its list.
 const previewBySketch = new WeakMap<SavedSketch, { width: number; height: number; commands: DrawCommand[] }>();
 
+/** True when `cachedSketchPreview` has this sketch's drawing at this size. */
+export function hasSketchPreview(sketch: SavedSketch, width: number, height: number): boolean {
+  const cached = previewBySketch.get(sketch);
+  return cached !== undefined && cached.width === width && cached.height === height;
+}
+
 /** `paintSketchPreview`, kept per sketch object and size. */
 export function cachedSketchPreview(sketch: SavedSketch, width: number, height: number): readonly DrawCommand[] {
   const cached = previewBySketch.get(sketch);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TrailEnvironment } from '../../config/environment';
+import { afterNextPaint } from '../../ui/afterPaint';
 import type { TrailMapProps } from './types';
 import { usePackStatus } from './usePackStatus';
 import type { WebMapController, WebMapOptions } from './webMapController';
@@ -18,20 +19,7 @@ function loadEngine(): Promise<ControllerModule> {
   }));
 }
 
-/**
- * Runs `task` once the next frame has been painted: the engine's start-up is a long task, and the
- * page around the map shows first.
- */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
+// The engine's start-up is a long task: it waits for the next paint, so the page around the map shows first.
 
 /** The map in the browser: maplibre-gl, over the installed pack or the online style. */
 export function TrailMap(props: TrailMapProps) {
