@@ -4,12 +4,11 @@
 import { TrailEnvironment } from '../src/config/environment';
 import { PreferenceKeys } from '../src/config/preferenceKeys';
 import { encodeRecordList } from '../src/models/json/encoder';
-import { SavedTrack } from '../src/models/track';
 import { MemoryPreferenceBackend } from '../src/platform/preferences/memoryBackend';
 import { PreferenceStore } from '../src/platform/preferences/preferenceStore';
 import { _buildSummaries } from '../src/screens/trails/activitiesModel';
 import { TrailAppState } from '../src/state/trailAppState';
-import { syntheticWalk } from '../src/test-support/syntheticWalk';
+import { syntheticTracks } from '../src/test-support/syntheticWalk';
 import { testPlatform } from '../src/test-support/testState';
 import { formatCount, measure } from './benchUtil';
 
@@ -18,22 +17,7 @@ const POINTS = 2000;
 const LIMIT = 0.05;
 
 async function main(): Promise<void> {
-  const tracks: SavedTrack[] = [];
-  for (let i = 0; i < TRACKS; i++) {
-    const points = syntheticWalk({ points: POINTS, seed: i + 1, startMs: 1_700_000_000_000 + i * 86_400_000 });
-    tracks.push(
-      new SavedTrack({
-        id: `track-${i}`,
-        name: `Trail ${i}`,
-        note: '',
-        createdAt: points[points.length - 1].timestamp,
-        durationMs: points[points.length - 1].timestamp - points[0].timestamp,
-        distanceMeters: 0,
-        points,
-        stepCount: points[points.length - 1].stepCount ?? 0,
-      }),
-    );
-  }
+  const tracks = syntheticTracks(TRACKS, { points: POINTS });
   const backend = new MemoryPreferenceBackend({ [PreferenceKeys.tracks]: encodeRecordList(tracks) });
   const preferences = await PreferenceStore.open(backend);
   const init = { preferences, environment: TrailEnvironment.prod, platform: testPlatform({ preferenceBackend: backend }), protectedToken: '' };

@@ -7,7 +7,7 @@
 import { SavedTrack } from '../src/models/track';
 import { _buildSummaries } from '../src/screens/trails/activitiesModel';
 import { _savedTrackSubtitle } from '../src/screens/trails/trailsModel';
-import { syntheticWalk } from '../src/test-support/syntheticWalk';
+import { syntheticTracks } from '../src/test-support/syntheticWalk';
 import { DistanceCalculationSettings } from '../src/utils/distanceCalculationSettings';
 import { TrailStatsCalculator } from '../src/utils/trailStats';
 import { formatCount, measure, median } from './benchUtil';
@@ -18,22 +18,7 @@ const ROUNDS = 5;
 const settings = DistanceCalculationSettings.defaults;
 
 const base = Date.UTC(2026, 0, 1);
-const stored: SavedTrack[] = [];
-for (let i = 0; i < TRACKS; i++) {
-  const points = syntheticWalk({ points: POINTS, seed: i + 1, startMs: base + i * 86_400_000 });
-  stored.push(
-    new SavedTrack({
-      id: `track-${i}`,
-      name: `Trail ${i}`,
-      note: '',
-      createdAt: points[points.length - 1].timestamp,
-      durationMs: points[points.length - 1].timestamp - points[0].timestamp,
-      distanceMeters: 0,
-      points,
-      stepCount: points[points.length - 1].stepCount ?? 0,
-    }),
-  );
-}
+const stored = syntheticTracks(TRACKS, { points: POINTS, startMs: base });
 const text = `[${stored.map((t) => t.writeJson()).join(',')}]`;
 
 const parse = (): number => (JSON.parse(text) as unknown[]).length;

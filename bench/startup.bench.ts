@@ -2,16 +2,13 @@
 // text: what runs before the first paint, and all of it with the tracks read and recalibrated, each
 // in the best of alternating rounds.
 import { TrailEnvironment } from '../src/config/environment';
-import { SavedTrack } from '../src/models/track';
 import { encodeRecordList } from '../src/models/json/encoder';
 import { MemoryPreferenceBackend } from '../src/platform/preferences/memoryBackend';
 import { PreferenceStore } from '../src/platform/preferences/preferenceStore';
 import { PreferenceKeys } from '../src/config/preferenceKeys';
 import { TrailAppState } from '../src/state/trailAppState';
-import { syntheticWalk } from '../src/test-support/syntheticWalk';
+import { syntheticTracks } from '../src/test-support/syntheticWalk';
 import { testPlatform } from '../src/test-support/testState';
-import { DistanceCalculationSettings } from '../src/utils/distanceCalculationSettings';
-import { TrailStatsCalculator } from '../src/utils/trailStats';
 import { formatCount, ratioRounds } from './benchUtil';
 
 const TRACKS = 500;
@@ -21,23 +18,8 @@ const LIMIT = 2.5;
 const FIRST_PAINT_LIMIT = 0.2;
 
 async function main(): Promise<void> {
-  const tracks: SavedTrack[] = [];
-  for (let i = 0; i < TRACKS; i++) {
-    const points = syntheticWalk({ points: POINTS, seed: i + 1, startMs: 1_700_000_000_000 + i * 86_400_000 });
-    const draft = new SavedTrack({
-      id: `track-${i}`,
-      name: `Trail ${i}`,
-      note: '',
-      createdAt: points[points.length - 1].timestamp,
-      durationMs: points[points.length - 1].timestamp - points[0].timestamp,
-      distanceMeters: 0,
-      points,
-      stepCount: points[points.length - 1].stepCount ?? 0,
-    });
-    // Stored distances already agree with the statistics, as they do after the first start.
-    const distance = TrailStatsCalculator.fromTrack(draft, DistanceCalculationSettings.defaults).distanceMeters;
-    tracks.push(draft.copyWith({ distanceMeters: distance }));
-  }
+  // Stored distances already agree with the statistics, as they do after the first start.
+  const tracks = syntheticTracks(TRACKS, { points: POINTS, settled: true });
   const text = encodeRecordList(tracks);
   const backend = new MemoryPreferenceBackend({ [PreferenceKeys.tracks]: text });
   const preferences = await PreferenceStore.open(backend);

@@ -9,10 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { PreferenceKeys } from '../src/config/preferenceKeys';
 import { encodeRecordList } from '../src/models/json/encoder';
-import { SavedTrack } from '../src/models/track';
-import { syntheticWalk } from '../src/test-support/syntheticWalk';
-import { DistanceCalculationSettings } from '../src/utils/distanceCalculationSettings';
-import { TrailStatsCalculator } from '../src/utils/trailStats';
+import { syntheticTracks } from '../src/test-support/syntheticWalk';
 import { median } from '../bench/benchUtil';
 import { appUrl, heapMb, longTasks, loadUntil, pageNow, perfPage, row } from './harness';
 
@@ -25,23 +22,7 @@ const QUIET_MS = 3000;
 
 /** Stored trails as a first start leaves them: distances already agree with the statistics. */
 function storedTracks(count: number): string {
-  const tracks: SavedTrack[] = [];
-  for (let i = 0; i < count; i++) {
-    const points = syntheticWalk({ points: POINTS, seed: i + 1, startMs: 1_700_000_000_000 + i * 86_400_000 });
-    const draft = new SavedTrack({
-      id: `track-${i}`,
-      name: `Trail ${i}`,
-      note: '',
-      createdAt: points[points.length - 1].timestamp,
-      durationMs: points[points.length - 1].timestamp - points[0].timestamp,
-      distanceMeters: 0,
-      points,
-      stepCount: points[points.length - 1].stepCount ?? 0,
-    });
-    const distance = TrailStatsCalculator.fromTrack(draft, DistanceCalculationSettings.defaults).distanceMeters;
-    tracks.push(draft.copyWith({ distanceMeters: distance }));
-  }
-  return encodeRecordList(tracks);
+  return encodeRecordList(syntheticTracks(count, { points: POINTS, settled: true }));
 }
 
 /**

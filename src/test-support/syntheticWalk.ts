@@ -1,4 +1,6 @@
-import { TrackPoint } from '../models/track';
+import { SavedTrack, TrackPoint } from '../models/track';
+import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
+import { TrailStatsCalculator } from '../utils/trailStats';
 
 export interface SyntheticWalkOptions {
   /** Number of fixes. */
@@ -100,4 +102,33 @@ export function syntheticWalk({ points, seed, startMs = 1_700_000_000_000 }: Syn
     );
   }
   return result;
+}
+
+export interface SyntheticTracksOptions {
+  /** Fixes per trail. */
+  points: number;
+  /** Time of the first trail's first fix; each next trail starts a day later. */
+  startMs?: number;
+  /** Stored distances already agree with the statistics, as a first start leaves them; else 0. */
+  settled?: boolean;
+}
+
+/** `count` saved trails of synthetic walks, "track-0" first, each walk seeded by its number + 1. */
+export function syntheticTracks(count: number, { points: size, startMs = 1_700_000_000_000, settled = false }: SyntheticTracksOptions): SavedTrack[] {
+  const tracks: SavedTrack[] = [];
+  for (let i = 0; i < count; i++) {
+    const points = syntheticWalk({ points: size, seed: i + 1, startMs: startMs + i * 86_400_000 });
+    const draft = new SavedTrack({
+      id: `track-${i}`,
+      name: `Trail ${i}`,
+      note: '',
+      createdAt: points[points.length - 1].timestamp,
+      durationMs: points[points.length - 1].timestamp - points[0].timestamp,
+      distanceMeters: 0,
+      points,
+      stepCount: points[points.length - 1].stepCount ?? 0,
+    });
+    tracks.push(settled ? draft.copyWith({ distanceMeters: TrailStatsCalculator.fromTrack(draft, DistanceCalculationSettings.defaults).distanceMeters }) : draft);
+  }
+  return tracks;
 }
