@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { PreferenceKeys } from '../src/config/preferenceKeys';
 import { encodeRecordList } from '../src/models/json/encoder';
+import { PART_CHARS } from '../src/platform/preferences/backend.web';
 import { syntheticTracks } from '../src/test-support/syntheticWalk';
 import { median } from '../bench/benchUtil';
 import { appUrl, heapMb, longTasks, loadUntil, pageNow, perfPage, row } from './harness';
@@ -26,13 +27,15 @@ function storedTracks(count: number): string {
 }
 
 /**
- * Puts the trail text into the page's store in one write. A text of 150 MB is too big for a script
- * argument, so the page fetches it from a file beside the export (not compressed: the test server
- * keeps a compressed copy per file name).
+ * Puts the trail text into the page's store as the app keeps a long text: in parts under
+ * [key, i], a head under the key, and the count beside it. A text of 150 MB is too big for a
+ * script argument, so the page fetches it from a file beside the export (not compressed: the test
+ * server keeps a compressed copy per file name).
  */
-function seedTracks(file: string) {
+function seedTracks(file: string, count: number) {
   return async (page: Page): Promise<void> => {
     await page.goto(appUrl() + '/__seed__');
+    const key = JSON.stringify(PreferenceKeys.tracks);
     await page.evaluate(`fetch('/${file}').then((r) => r.text()).then((text) => new Promise((resolve, reject) => {
       const request = indexedDB.open('senvora', 1);
       request.onupgradeneeded = () => {
@@ -41,7 +44,11 @@ function seedTracks(file: string) {
       request.onerror = () => reject(request.error);
       request.onsuccess = () => {
         const tx = request.result.transaction('preferences', 'readwrite');
-        tx.objectStore('preferences').put(text, ${JSON.stringify(PreferenceKeys.tracks)});
+        const store = tx.objectStore('preferences');
+        let parts = 0;
+        for (let at = 0; at < text.length; at += ${PART_CHARS}) store.put(text.slice(at, at + ${PART_CHARS}), [${key}, parts++]);
+        store.put({ partedText: parts, chars: text.length }, ${key});
+        store.put(${count}, ${JSON.stringify(PreferenceKeys.trackCount)});
         tx.oncomplete = () => { request.result.close(); resolve(true); };
         tx.onerror = () => reject(tx.error);
         tx.onabort = () => reject(tx.error);
@@ -118,7 +125,7 @@ export default async function startup(): Promise<void> {
     const later: Start[] = [];
     const early: number[] = [];
     for (let run = 0; run < 3; run++) {
-      const { page, cdp, close } = await perfPage({ cpu: 4, profileOnDisk: true }, count === 0 ? undefined : seedTracks(file));
+      const { page, cdp, close } = await perfPage({ cpu: 4, profileOnDisk: true }, count === 0 ? undefined : seedTracks(file, count));
       // The first start recalibrates every trail; the next one finds them remembered.
       const readingMs = count * 80;
       first.push(await measureStart(page, cdp, readingMs));

@@ -1,6 +1,7 @@
 // Imported by the entry right after the task definition, so the task has its taker of unclaimed
 // fixes also in a run that the system starts without a screen.
 import type { TrailEnvironment } from '../config/environment';
+import { PreferenceKeys } from '../config/preferenceKeys';
 import { createDefaultPlatform } from '../platform/defaultPlatform';
 import { locationTaskEvents } from '../platform/location/locationTask';
 import type { TrailPlatform } from '../platform/platform';
@@ -49,7 +50,8 @@ locationTaskEvents.handleUnclaimed(async (samples) => {
   if (loaded === null && loadingState !== null) await loadingState.catch(() => null);
   if (loaded !== null) return appendUnclaimedFixes(loaded, samples);
   // One store for the run: nothing else writes while no state is loaded.
-  headlessStore ??= PreferenceStore.open(createDefaultPlatform().preferenceBackend);
+  // Only the session is needed: the saved trails are not read for a batch of fixes.
+  headlessStore ??= PreferenceStore.open(createDefaultPlatform().preferenceBackend, [PreferenceKeys.tracks]);
   const written = headlessStore.then((store) => appendFixesToStoredSession(store, samples));
   headlessWrites = Promise.all([headlessWrites, written.catch(() => {})]);
   return written;

@@ -18,7 +18,8 @@ export interface LinkTargets {
 export function linkTargetsOf(state: TrailAppState): LinkTargets {
   return {
     hasSketch: (id) => state.sketchById(id) !== null,
-    hasTrack: (id) => state.trackList.some((track) => track.id === id),
+    // A link that comes before start-up has read the trails is taken at its word.
+    hasTrack: (id) => !state.storedTracksArrived || state.trackList.some((track) => track.id === id),
     hasPlace: (id) => state.locationList.some((place) => place.id === id),
     previousPlaceIds: () => {
       const places = state.locationList;

@@ -67,19 +67,20 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
 
   useEffect(() => {
     let cancelled = false;
-    loadRecordingState(environment, platform).then(
-      (state) => {
+    loadRecordingState(environment, platform)
+      .then(async (state) => {
+        const opened = addressBar.openedAt();
+        // An address naming a saved trail is read once the trails are: rare, and worth the wait.
+        if (opened !== null && /[?&]trackId=/.test(opened)) await state.whenStoredTracksArrived();
         if (cancelled) return;
         // A page opened by its address gets its parent pages and home under it in the browser's history.
-        const opened = addressBar.openedAt();
         if (opened !== null) addressBar.putBelow(pathsBelow(opened, linkTargetsOf(state)));
         remembered.current ??= state;
         setLoad({ phase: 'loaded', state });
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (!cancelled) setLoad({ phase: 'failed', error: describeLoadFailure(error) });
-      },
-    );
+      });
     return () => {
       cancelled = true;
     };

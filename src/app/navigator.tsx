@@ -4,6 +4,7 @@ import { Suspense, useEffect, type ComponentType } from 'react';
 import { DashboardScreen } from '../screens/dashboard/dashboardScreen';
 import { RecordingBannerFrame } from '../ui/recordingBanner';
 import type { PageName, PageProps, RootStackParamList, TabName } from '../ui/routes';
+import { StoredTracksGate } from '../ui/storedTracksGate';
 import { lazyPage, preloadWhenIdle } from './lazyPage';
 import { PageBoundary } from './pageBoundary';
 import { TabShell } from './shell';
@@ -57,6 +58,13 @@ export const TABS = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Pages and tabs that list the saved trails wait until start-up has read them.
+const LISTING_TRACKS: ReadonlySet<PageName | TabName> = new Set(['Trails', 'Map', 'Activities']);
+
+function Gated({ name, children }: { name: PageName | TabName; children: React.ReactNode }) {
+  return LISTING_TRACKS.has(name) ? <StoredTracksGate>{children}</StoredTracksGate> : children;
+}
+
 function renderPage<K extends PageName>(name: K) {
   const Page = PAGES[name] as ComponentType<PageProps<K>>;
   return (
@@ -64,7 +72,9 @@ function renderPage<K extends PageName>(name: K) {
       {({ route }) => (
         <PageBoundary page={name}>
           <Suspense fallback={null}>
-            <Page params={route.params as RootStackParamList[K]} />
+            <Gated name={name}>
+              <Page params={route.params as RootStackParamList[K]} />
+            </Gated>
           </Suspense>
         </PageBoundary>
       )}
@@ -78,7 +88,9 @@ function boundedTab(name: TabName): ComponentType {
     return (
       <PageBoundary page={name}>
         <Suspense fallback={null}>
-          <Tab />
+          <Gated name={name}>
+            <Tab />
+          </Gated>
         </Suspense>
       </PageBoundary>
     );

@@ -3,6 +3,8 @@ export const PreferenceKeys = {
   locations: 'senvora_mobile_locations',
   notes: 'senvora_mobile_notes',
   tracks: 'senvora_mobile_tracks',
+  /** How many tracks the stored list holds, so the first screen need not read the list. */
+  trackCount: 'senvora_mobile_track_count',
   sketches: 'senvora_mobile_sketches',
   liveShareContacts: 'senvora_mobile_live_share_contacts',
   session: 'senvora_mobile_session',

@@ -120,7 +120,7 @@ describe('distance recalibration at start-up', () => {
       ['b', expected],
     ]);
     await state.preferences.flush();
-    expect(backend.writes.map((w) => w.key)).toEqual([K.tracks, K.distanceRecalibration]);
+    expect(backend.writes.map((w) => w.key)).toEqual([K.tracks, K.trackCount, K.distanceRecalibration]);
   });
 
   it('writes nothing when the difference is below 0.01 m', async () => {

@@ -23,7 +23,7 @@ import { trackFingerprint } from '../utils/trackFingerprint';
 import { liveSessionStats, rememberTrackStats, rememberTrackTotals, trackStats, type TrackTotals } from '../utils/trackFigures';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import type { BackgroundLocationExplainer } from './locationReadiness';
-import { StoredTrackReader } from './storedTracks';
+import { READ_TRACKS_IN_SLICES_ABOVE, receiveStoredTracks, StoredTrackReader } from './storedTracks';
 
 export type Observer = () => void;
 
@@ -39,6 +39,11 @@ export interface TrailAppStateInit {
   readTracksInSlicesAbove?: number;
   /** The stored track list's record texts, when start-up split it beforehand. */
   storedTrackPieces?: readonly string[] | null;
+  /**
+   * Set when the store left the track list unread at opening: the count stored beside it.
+   * `finishStartUp` reads the list; until then only `trackCount` may be asked.
+   */
+  storedTracksOnTheWay?: { count: number };
 }
 
 const RECALIBRATION_TOLERANCE_METERS = 0.01;
@@ -167,6 +172,12 @@ export class TrailAppStateCore {
   /** Until the stored tracks are read and recalibrated; null afterwards. */
   private trackReading: TrackReading | null = null;
   private trackReadingFailure: unknown = null;
+  /** While the stored list has not been read from the device: its stored count and its arrival. */
+  private tracksOnTheWay: { count: number; receiving: Promise<void> | null } | null = null;
+  private readonly tracksArrival: Promise<void>;
+  private tracksArrived: () => void = () => {};
+  private tracksFailed: (error: unknown) => void = () => {};
+  private readonly readTracksInSlicesAbove: number;
   private recalibrationMemory: RecalibrationMemory | null = null;
 
   constructor(init: TrailAppStateInit) {
@@ -192,8 +203,13 @@ export class TrailAppStateCore {
 
     this._locations = this._readList(SavedLocation.fromJson, keys.locations);
     this._notes = this._readList(TrailNote.fromJson, keys.notes);
-    const readTracks = () => this._readList(SavedTrack.fromJson, keys.tracks);
-    const reader = new StoredTrackReader(this.preferences.getString(keys.tracks) ?? '', readTracks, init.readTracksInSlicesAbove, init.storedTrackPieces);
+    this.tracksArrival = new Promise<void>((resolve, reject) => {
+      this.tracksArrived = resolve;
+      this.tracksFailed = reject;
+    });
+    // A failed reading shows as start-up's failure; waiting callers see it too.
+    this.tracksArrival.catch(() => {});
+    this.readTracksInSlicesAbove = init.readTracksInSlicesAbove ?? READ_TRACKS_IN_SLICES_ABOVE;
     this._sketches = this._readList(SavedSketch.fromJson, keys.sketches);
     this._liveShareContacts = this._readList(LiveShareContact.fromJson, keys.liveShareContacts);
     this.session = this._readObject(TrackingSession.fromJson, keys.session);
@@ -218,13 +234,11 @@ export class TrailAppStateCore {
     // The saved tracks are read and recalibrated after the first paint (`finishStartUp`), or at
     // once when something needs them sooner.
     this.recalibrationMemory = readRecalibrationMemory(this.preferences.getString(keys.distanceRecalibration));
-    this.trackReading = {
-      reader,
-      tracks: [],
-      remembered: [],
-      settings: encodeRecord(this.distanceSettings),
-      changed: false,
-    };
+    if (init.storedTracksOnTheWay !== undefined) {
+      this.tracksOnTheWay = { count: init.storedTracksOnTheWay.count, receiving: null };
+    } else {
+      this._startTrackReading(this.preferences.getString(keys.tracks) ?? '', init.storedTrackPieces);
+    }
 
     this.liveShareRepeatMode = LiveShareRepeatMode.parse(this.preferences.getString(keys.liveShareRepeatMode), 'once');
     this.liveShareRepeatIntervalMinutes = this.preferences.getInt(keys.liveShareRepeatIntervalMinutes) ?? 15;
@@ -253,7 +267,10 @@ export class TrailAppStateCore {
   get tracks(): readonly SavedTrack[] {
     return Object.freeze(this._tracks.slice());
   }
-  /** The saved tracks, read and recalibrated first if start-up has not got that far. */
+  /**
+   * The saved tracks, read and recalibrated first if start-up has not got that far; throws while
+   * the stored list is still on its way from the device (see `storedTracksArrived`).
+   */
   get _tracks(): readonly SavedTrack[] {
     this._readStoredTracks(Infinity);
     return this.trackValues;
@@ -304,8 +321,19 @@ export class TrailAppStateCore {
   }
   get trackCount(): number {
     // Known before the tracks are read: the dashboard shows it on the first paint.
+    if (this.tracksOnTheWay !== null) return this.tracksOnTheWay.count;
     if (this.trackReading !== null) return this.trackReading.reader.count;
     return this._tracks.length;
+  }
+  /** False until the stored track list has been read from the device; screens of tracks wait. */
+  get storedTracksArrived(): boolean {
+    return this.tracksOnTheWay === null;
+  }
+  /** Resolves once `storedTracksArrived`; rejects with what start-up shows when it cannot be read. */
+  whenStoredTracksArrived(): Promise<void> {
+    // Whoever waits also starts the reading, should start-up not have got to it yet.
+    this._receiveStoredTracks().catch(() => {});
+    return this.tracksArrival;
   }
   get sketchCount(): number {
     return this._sketches.length;
@@ -396,7 +424,9 @@ export class TrailAppStateCore {
   }
 
   _persistTracks(): void {
-    this._persistList(PreferenceKeys.tracks, this._tracks);
+    const tracks = this._tracks;
+    this._persistList(PreferenceKeys.tracks, tracks);
+    void this.preferences.setInt(PreferenceKeys.trackCount, tracks.length).catch(() => {});
   }
 
   _persistSession(): void {
@@ -451,6 +481,7 @@ export class TrailAppStateCore {
    */
   async finishStartUp(pause: () => Promise<void> = nextTask): Promise<void> {
     const geoNamesPrepared = this._geoNamesPreparation;
+    await this._receiveStoredTracks();
     while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) await pause();
     await geoNamesPrepared;
   }
@@ -461,6 +492,7 @@ export class TrailAppStateCore {
    */
   _readStoredTracks(deadline: number): boolean {
     if (this.trackReadingFailure !== null) throw this.trackReadingFailure;
+    if (this.tracksOnTheWay !== null) throw new Error('The saved trails are still being read.');
     const reading = this.trackReading;
     if (reading === null) return true;
     try {
@@ -475,10 +507,57 @@ export class TrailAppStateCore {
     return this._endTrackReading(reading);
   }
 
+  /** Reads the list the store left unread at opening, once; later calls share the reading. */
+  private _receiveStoredTracks(): Promise<void> {
+    const onTheWay = this.tracksOnTheWay;
+    if (onTheWay === null) return this.tracksArrival;
+    onTheWay.receiving ??= receiveStoredTracks(this.preferences, PreferenceKeys.tracks, this.readTracksInSlicesAbove).then(
+      ({ text, pieces }) => {
+        this._startTrackReading(text, pieces);
+        this.tracksOnTheWay = null;
+        this.tracksArrived();
+        this.notify();
+      },
+      (error: unknown) => {
+        const failure = new Error(`${error instanceof Error ? error.message : String(error)} (stored under ${PreferenceKeys.tracks})`);
+        this.trackReadingFailure = failure;
+        this.tracksFailed(failure);
+        throw failure;
+      },
+    );
+    return onTheWay.receiving;
+  }
+
+  /** Keeps the stored count beside the stored list true; an empty store stays empty. */
+  private _settleTrackCount(count: number): void {
+    const stored = this.preferences.getInt(PreferenceKeys.trackCount);
+    if (stored === count || (stored === null && count === 0)) return;
+    if (stored === null) {
+      // A list stored before its count was kept: written again as it is, so the store may keep a
+      // long one in parts.
+      const text = this.preferences.getString(PreferenceKeys.tracks);
+      if (text !== null && text.length > READ_TRACKS_IN_SLICES_ABOVE) void this.preferences.setString(PreferenceKeys.tracks, text).catch(() => {});
+    }
+    void this.preferences.setInt(PreferenceKeys.trackCount, count).catch(() => {});
+  }
+
+  private _startTrackReading(text: string, pieces: readonly string[] | null | undefined): void {
+    const readTracks = () => this._readList(SavedTrack.fromJson, PreferenceKeys.tracks);
+    this.trackReading = {
+      reader: new StoredTrackReader(text, readTracks, this.readTracksInSlicesAbove, pieces),
+      tracks: [],
+      remembered: [],
+      settings: encodeRecord(this.distanceSettings),
+      changed: false,
+    };
+    if (this.tracksOnTheWay === null) this.tracksArrived();
+  }
+
   private _endTrackReading(reading: TrackReading): true {
     this.trackReading = null;
     this.trackValues = reading.tracks;
     if (reading.changed) this._persistTracks();
+    else this._settleTrackCount(reading.tracks.length);
     const stored = this.preferences.getString(PreferenceKeys.distanceRecalibration);
     const memory = JSON.stringify({ settings: reading.settings, tracks: reading.remembered });
     // Nothing recalibrated and nothing remembered: an empty store stays empty.

@@ -1,13 +1,13 @@
 import { TrailEnvironment } from '../config/environment';
 import { PreferenceKeys as K } from '../config/preferenceKeys';
 import { encodeRecordList } from '../models/json/encoder';
-import { splitStoredList, StoredListSplitter } from '../models/json/listText';
+import { splitStoredList, StoredListPartSplitter, StoredListSplitter } from '../models/json/listText';
 import type { SavedTrack } from '../models/track';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import { aSavedTrack, aSession, aTrackPoint } from '../test-support/builders';
 import { syntheticWalk } from '../test-support/syntheticWalk';
-import { testPlatform } from '../test-support/testState';
+import { loadablePlatform, testPlatform } from '../test-support/testState';
 import { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { trackTotals } from '../utils/trackFigures';
 import { TrailStatsCalculator } from '../utils/trailStats';
@@ -254,5 +254,109 @@ describe('reading the stored tracks a track at a time', () => {
     const sliced = new TrailAppState({ ...init, readTracksInSlicesAbove: 0 });
     await expect(sliced.finishStartUp()).rejects.toThrow((whole as Error).message);
     expect(() => sliced.tracks).toThrow((whole as Error).message);
+  });
+});
+
+describe('splitting a list that arrives in parts', () => {
+  const HEAD = '{"id":';
+  // Cut everywhere around the boundaries, as well as into long and one-character parts.
+  const text = encodeRecordList([walkTrack('a', 1, 6, 0), walkTrack('b', 2, 3, 0), aSavedTrack({ id: 'c', points: [] })]);
+  const small = '[{"id":"a","x":[{"y":1}]},{"id":"b"},{"id":"c","z":"},{\\"id\\":"}]';
+
+  it.each([
+    ['a list of records', small],
+    ['a longer list', text],
+  ])('gives the pieces of the whole text however %s is cut', (_, whole) => {
+    const expected = splitStoredList(whole, HEAD);
+    expect(expected).not.toBeNull();
+    for (const size of [1, 2, 3, 7, 8, 9, 64, whole.length]) {
+      const splitter = new StoredListPartSplitter(HEAD);
+      for (let at = 0; at < whole.length; at += size) splitter.feed(whole.slice(at, at + size));
+      expect(splitter.finish()).toEqual(expected);
+    }
+    for (let cut = 1; cut < Math.min(whole.length, 200); cut++) {
+      const splitter = new StoredListPartSplitter(HEAD);
+      splitter.feed(whole.slice(0, cut));
+      splitter.feed(whole.slice(cut));
+      expect(splitter.finish()).toEqual(expected);
+    }
+  });
+
+  it.each([['[]'], ['[{"name":"x"}]'], ['[{"id":"a"}'], ['[{"id"'], ['']])('finds no pieces in %p, a list of another shape', (whole) => {
+    const splitter = new StoredListPartSplitter(HEAD);
+    for (const char of whole) splitter.feed(char);
+    expect(splitter.finish()).toBeNull();
+  });
+});
+
+describe('a track list left for after the first paint', () => {
+  const tracks = FIXTURES['stale distances and a single point'];
+
+  /** A store whose track list the backend hands out in small parts, as a browser's does. */
+  function parted(values: Record<string, string | number>) {
+    const backend = new MemoryPreferenceBackend(values);
+    backend.partChars = 1000;
+    return backend;
+  }
+
+  async function load(backend: MemoryPreferenceBackend) {
+    return TrailAppState.load(TrailEnvironment.prod, loadablePlatform({ preferenceBackend: backend }));
+  }
+
+  it('shows the stored count at once, reads the list after the paint and ends as a whole reading does', async () => {
+    const session = aSession({ isRunning: false, points: syntheticWalk({ points: 20, seed: 9 }) });
+    const backend = parted({ [K.tracks]: encodeRecordList(tracks), [K.trackCount]: 3, [K.session]: JSON.stringify(session.toJson()) });
+    const state = await load(backend);
+    expect([state.trackCount, state.storedTracksArrived, backend.reads]).toEqual([3, false, []]);
+    expect(() => state.trackList).toThrow('The saved trails are still being read.');
+    // A recording finished too early stays a recording.
+    expect(() => state.finishTracking('Early', '')).toThrow('The saved trails are still being read.');
+    expect(state.session?.points).toHaveLength(20);
+    await state.finishStartUp();
+    await state.whenStoredTracksArrived();
+    await state.preferences.flush();
+    expect(state.storedTracksArrived).toBe(true);
+    expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
+    expect(backend.values.get(K.tracks)).toBe(encodeRecordList(state.tracks));
+    expect(backend.values.get(K.trackCount)).toBe(3);
+    state.finishTracking('Later', '');
+    await state.preferences.flush();
+    expect([state.session, state.trackList[0].name, backend.values.get(K.trackCount)]).toEqual([null, 'Later', 4]);
+  });
+
+  it.each([
+    ['a count left stale by an ended app', 7],
+    ['a negative count', -2],
+  ])('corrects %s once the list is read', async (_, count) => {
+    const backend = parted({ [K.tracks]: encodeRecordList(fullRecalibration(tracks, defaults)), [K.trackCount]: count });
+    const state = await load(backend);
+    expect(state.trackCount).toBe(Math.max(0, count));
+    await state.finishStartUp();
+    await state.preferences.flush();
+    expect([state.trackCount, backend.values.get(K.trackCount)]).toEqual([3, 3]);
+  });
+
+  it('reads a list stored without its count before the paint, then keeps the count and a long list in parts', async () => {
+    const long = Array.from({ length: 4 }, (_, i) => walkTrack(`long-${i}`, 20 + i, 2500, 0));
+    const settled = fullRecalibration(long, defaults);
+    const text = encodeRecordList(settled);
+    expect(text.length).toBeGreaterThan(1_000_000);
+    const backend = parted({ [K.tracks]: text });
+    const state = await load(backend);
+    expect([state.storedTracksArrived, state.trackCount]).toEqual([true, 4]);
+    await state.finishStartUp();
+    await state.preferences.flush();
+    // The same text, written again whole, so that a store that keeps long texts in parts does.
+    expect(backend.writes.filter((w) => w.key === K.tracks).map((w) => w.value === text)).toEqual([true]);
+    expect(backend.values.get(K.trackCount)).toBe(4);
+  });
+
+  it('fails start-up naming the key when the list cannot be read', async () => {
+    const backend = parted({ [K.tracks]: encodeRecordList(tracks), [K.trackCount]: 3 });
+    jest.spyOn(backend, 'read').mockRejectedValueOnce(new Error('Part 2 of 5 of the value stored under x is missing.'));
+    const state = await load(backend);
+    await expect(state.finishStartUp()).rejects.toThrow(`Part 2 of 5 of the value stored under x is missing. (stored under ${K.tracks})`);
+    await expect(state.whenStoredTracksArrived()).rejects.toThrow('is missing');
+    expect(() => state.trackList).toThrow('is missing');
   });
 });

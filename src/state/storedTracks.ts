@@ -1,6 +1,7 @@
-import { splitStoredList, StoredListSplitter } from '../models/json/listText';
+import { splitStoredList, StoredListPartSplitter, StoredListSplitter } from '../models/json/listText';
 import { isJsonObject } from '../models/json/values';
 import { SavedTrack } from '../models/track';
+import type { PreferenceStore } from '../platform/preferences/preferenceStore';
 
 /** Stored track lists longer than this (in characters) are read a track at a time. */
 export const READ_TRACKS_IN_SLICES_ABOVE = 1_000_000;
@@ -16,6 +17,21 @@ export async function splitStoredTracks(text: string, sliceAbove = READ_TRACKS_I
   const splitter = new StoredListSplitter(text, RECORD_HEAD);
   while (!splitter.step(Date.now() + SPLIT_SLICE_MS)) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   return splitter.valid ? splitter.pieces : null;
+}
+
+/**
+ * Reads a track list the store left unread at opening, splitting it into its records' texts part
+ * by part as the parts arrive, so no task holds the whole text. `pieces` as `splitStoredTracks`.
+ */
+export async function receiveStoredTracks(
+  preferences: PreferenceStore,
+  key: string,
+  sliceAbove = READ_TRACKS_IN_SLICES_ABOVE,
+): Promise<{ text: string; pieces: string[] | null | undefined }> {
+  const splitter = new StoredListPartSplitter(RECORD_HEAD);
+  await preferences.readDeferred(key, (part) => splitter.feed(part));
+  const text = preferences.getString(key) ?? '';
+  return { text, pieces: text.length > sliceAbove ? splitter.finish() : undefined };
 }
 
 /**

@@ -12,7 +12,7 @@ import type { TrailPlatform } from '../platform/platform';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import type { DistanceCalculationSettings } from '../utils/distanceCalculationSettings';
 import { TrailAppStateCore } from './core';
-import { splitStoredTracks } from './storedTracks';
+import { receiveStoredTracks, splitStoredTracks } from './storedTracks';
 import { PreferenceKeys } from '../config/preferenceKeys';
 import * as journal from './journal';
 import * as locationCapture from './locationCapture';
@@ -36,16 +36,23 @@ export class TrailAppState extends TrailAppStateCore {
    */
   static async load(environment: TrailEnvironment, platform: TrailPlatform): Promise<TrailAppState> {
     const [preferences, protectedToken] = await Promise.all([
-      PreferenceStore.open(platform.preferenceBackend),
+      // A long track list is left for after the first paint, which needs only its count.
+      PreferenceStore.open(platform.preferenceBackend, [PreferenceKeys.tracks]),
       // An unreadable keystore (a restored backup) costs the sign-in, not the start-up.
       platform.protectedStorage.get(PreferenceKeys.ssoToken).then(
         (token) => token ?? '',
         () => '',
       ),
     ]);
-    // A long track list is split into its records in slices, so no task holds the screen.
-    const storedTrackPieces = await splitStoredTracks(preferences.getString(PreferenceKeys.tracks) ?? '');
-    const state = new TrailAppState({ preferences, environment, platform, protectedToken, storedTrackPieces });
+    let storedTrackPieces: readonly string[] | null | undefined;
+    let storedTracksOnTheWay: { count: number } | undefined;
+    const count = preferences.isUnread(PreferenceKeys.tracks) ? preferences.getInt(PreferenceKeys.trackCount) : null;
+    if (count !== null) storedTracksOnTheWay = { count: Math.max(0, count) };
+    // Without a count the list is read now; a long one is split into its records in slices or
+    // part by part, so no task holds the screen.
+    else if (preferences.isUnread(PreferenceKeys.tracks)) storedTrackPieces = (await receiveStoredTracks(preferences, PreferenceKeys.tracks)).pieces;
+    else storedTrackPieces = await splitStoredTracks(preferences.getString(PreferenceKeys.tracks) ?? '');
+    const state = new TrailAppState({ preferences, environment, platform, protectedToken, storedTrackPieces, storedTracksOnTheWay });
     // Media are listed before any screen can record or import, so only files of earlier runs are
     // found; the deletes run after start-up.
     const leftoverMedia = await journal.unreferencedJournalMedia(state);

@@ -48,3 +48,71 @@ export function splitStoredList(text: string, head: string): string[] | null {
   splitter.step(Infinity);
   return splitter.valid ? splitter.pieces : null;
 }
+
+/**
+ * The same split over a text that arrives in parts, as a long stored value is read. A piece that
+ * lies within one part is a slice of it, so the pieces hold no second copy of the text; only a
+ * piece across two parts is joined.
+ */
+export class StoredListPartSplitter {
+  readonly pieces: string[] = [];
+  private readonly boundary: string;
+  /** The text so far while it is too short to check its opening. */
+  private opening: string | null = '';
+  /** Text after the last boundary found: the start of the record being read. */
+  private rest = '';
+  private valid = true;
+
+  constructor(private readonly head: string) {
+    this.boundary = '},' + head;
+  }
+
+  feed(part: string): void {
+    if (!this.valid || part === '') return;
+    if (this.opening !== null) {
+      const opening = this.opening + part;
+      if (opening.length < 1 + this.head.length) {
+        this.opening = opening;
+        return;
+      }
+      this.opening = null;
+      if (!opening.startsWith('[' + this.head)) {
+        this.valid = false;
+        return;
+      }
+      part = opening.slice(1);
+    }
+    const { boundary } = this;
+    const carried = this.rest;
+    const c = carried.length;
+    // Positions count in the carried text followed by this part.
+    const slice = (from: number, to: number) =>
+      to <= c ? carried.slice(from, to) : from >= c ? part.slice(from - c, to - c) : carried.slice(from) + part.slice(0, to - c);
+    let start = 0;
+    if (c > 0) {
+      // A boundary may begin in the carried text and end in this part.
+      const tailFrom = Math.max(0, c - (boundary.length - 1));
+      const at = (carried.slice(tailFrom) + part.slice(0, boundary.length - 1)).indexOf(boundary);
+      if (at >= 0) {
+        this.pieces.push(slice(0, tailFrom + at + 1));
+        start = tailFrom + at + 2;
+      }
+    }
+    for (let from = Math.max(0, start - c); ; ) {
+      const at = part.indexOf(boundary, from);
+      if (at < 0) break;
+      this.pieces.push(slice(start, c + at + 1));
+      start = c + at + 2;
+      from = at + 2;
+    }
+    this.rest = slice(start, c + part.length);
+  }
+
+  /** The element texts once every part has been fed, or null for a list of another shape. */
+  finish(): string[] | null {
+    const last = this.rest;
+    if (!this.valid || this.opening !== null || !last.endsWith('}]')) return null;
+    this.pieces.push(last.slice(0, last.length - 1));
+    return this.pieces;
+  }
+}

@@ -30,7 +30,21 @@ describe('the phone preference backend', () => {
     await preferenceBackend.write('c', true);
     await preferenceBackend.write('d', 'gone');
     await preferenceBackend.write('d', null);
-    expect(await preferenceBackend.loadAll()).toEqual(new Map<string, unknown>([['a', '[{"id":"x"}]'], ['b', 60], ['c', true]]));
+    expect((await preferenceBackend.loadAll()).values).toEqual(new Map<string, unknown>([['a', '[{"id":"x"}]'], ['b', 60], ['c', true]]));
+  });
+
+  it('leaves deferred keys for a later read, which checks them as the load does', async () => {
+    await preferenceBackend.write('list', '[1,2]');
+    await preferenceBackend.write('n', 2);
+    const loaded = await preferenceBackend.loadAll(new Set(['list', 'absent']));
+    expect(loaded.values).toEqual(new Map([['n', 2]]));
+    expect([...loaded.unread]).toEqual(['list']);
+    const parts: string[] = [];
+    expect(await preferenceBackend.read('list', (part) => parts.push(part))).toBe('[1,2]');
+    expect(parts).toEqual(['[1,2]']);
+    expect(await preferenceBackend.read('absent')).toBeNull();
+    mockRows.set('list', '[3]');
+    await expect(preferenceBackend.read('list')).rejects.toThrow('Stored JSON without its type tag (stored under list)');
   });
 
   it.each([['[{"id":"a"}]'], ['{"startedAt":1}'], ['42'], ['"text"'], ['null']])(
@@ -47,6 +61,6 @@ describe('the phone preference backend', () => {
   it('skips rows that are neither tagged nor JSON', async () => {
     mockRows.set('other', 'xyz');
     mockRows.set('k', 's[]');
-    expect(await preferenceBackend.loadAll()).toEqual(new Map([['k', '[]']]));
+    expect((await preferenceBackend.loadAll()).values).toEqual(new Map([['k', '[]']]));
   });
 });

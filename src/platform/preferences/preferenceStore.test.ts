@@ -124,3 +124,46 @@ describe('values that wait for a write of their key', () => {
     expect(store.storageWarning?.reason).toBe('disk full');
   });
 });
+
+describe('a key left unread at opening', () => {
+  beforeEach(() => jest.useRealTimers());
+
+  async function openDeferred() {
+    const backend = new MemoryPreferenceBackend({ long: 'abcdefghij', short: 'ab', n: 3 });
+    backend.partChars = 4;
+    return { backend, store: await PreferenceStore.open(backend, ['long', 'short']) };
+  }
+
+  it('is read later, part by part, and refuses to be mistaken for a missing value before', async () => {
+    const { store } = await openDeferred();
+    expect([store.isUnread('long'), store.isUnread('short'), store.getString('short'), store.getInt('n')]).toEqual([true, false, 'ab', 3]);
+    expect(() => store.getString('long')).toThrow('The value stored under long has not been read yet.');
+    expect(() => store.has('long')).toThrow('has not been read yet');
+    const parts: string[] = [];
+    await Promise.all([store.readDeferred('long', (part) => parts.push(part)), store.readDeferred('long')]);
+    expect(parts).toEqual(['abcd', 'efgh', 'ij']);
+    expect([store.isUnread('long'), store.getString('long')]).toEqual([false, 'abcdefghij']);
+  });
+
+  it.each([
+    ['a value', (store: PreferenceStore) => store.setString('long', 'new'), 'new'],
+    ['a removal', (store: PreferenceStore) => store.remove('long'), null],
+  ])('gives way to %s set while it is read', async (_, change, expected) => {
+    const { backend, store } = await openDeferred();
+    const reading = store.readDeferred('long');
+    await change(store);
+    await reading;
+    expect(store.getString('long')).toBe(expected);
+    expect(backend.values.get('long') ?? null).toBe(expected);
+  });
+
+  it('stays unread when the read fails, so a retry may read it', async () => {
+    const { backend, store } = await openDeferred();
+    const read = jest.spyOn(backend, 'read').mockRejectedValueOnce(new Error('gone'));
+    await expect(store.readDeferred('long')).rejects.toThrow('gone');
+    expect(store.isUnread('long')).toBe(true);
+    await store.readDeferred('long');
+    expect(store.getString('long')).toBe('abcdefghij');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});

@@ -59,34 +59,84 @@ export class PreferenceStore {
   private warning: StorageWarning | null = null;
   private warningCount = 0;
   private readonly warningListeners = new Set<() => void>();
+  /** Deferred keys whose stored value is not in the copy yet. */
+  private readonly unread: Set<string>;
+  private readonly reading = new Map<string, Promise<void>>();
 
   private constructor(
     private readonly backend: PreferenceBackend,
     values: Map<string, PreferenceValue>,
+    unread: ReadonlySet<string>,
   ) {
     this.values = values;
+    this.unread = new Set(unread);
   }
 
-  static async open(backend: PreferenceBackend): Promise<PreferenceStore> {
-    return new PreferenceStore(backend, await backend.loadAll());
+  /**
+   * Reads the store's values into the copy. Long values of `deferred` keys may be left out
+   * (`isUnread`) until `readDeferred`, so opening does not wait for them.
+   */
+  static async open(backend: PreferenceBackend, deferred: readonly string[] = []): Promise<PreferenceStore> {
+    const { values, unread } = await backend.loadAll(new Set(deferred));
+    return new PreferenceStore(backend, values, unread);
+  }
+
+  /** True while the key's stored value has been left out of the copy. */
+  isUnread(key: string): boolean {
+    return this.unread.has(key);
+  }
+
+  /**
+   * Reads a key left out at opening into the copy; a long text reaches `onPart` in pieces, in
+   * order. When a value was set for the key meanwhile, that value stands and the stored one is
+   * dropped. Resolves at once for a key that is not unread.
+   */
+  readDeferred(key: string, onPart?: (part: string) => void): Promise<void> {
+    if (!this.unread.has(key)) return Promise.resolve();
+    let reading = this.reading.get(key);
+    if (reading === undefined) {
+      reading = this.backend.read(key, onPart).then(
+        (value) => {
+          this.reading.delete(key);
+          if (!this.unread.delete(key)) return;
+          if (value === null) this.values.delete(key);
+          else this.values.set(key, value);
+        },
+        (error: unknown) => {
+          this.reading.delete(key);
+          throw error;
+        },
+      );
+      this.reading.set(key, reading);
+    }
+    return reading;
   }
 
   has(key: string): boolean {
+    this.checkRead(key);
     return this.values.has(key);
   }
 
   getString(key: string): string | null {
+    this.checkRead(key);
     const value = this.values.get(key);
     return typeof value === 'string' ? value : null;
   }
 
+  /** A value left unread must not pass for a missing one. */
+  private checkRead(key: string): void {
+    if (this.unread.has(key)) throw new Error(`The value stored under ${key} has not been read yet.`);
+  }
+
   /** Null also for a stored NaN or infinity: no setting can use them. */
   getInt(key: string): number | null {
+    this.checkRead(key);
     const value = this.values.get(key);
     return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
   }
 
   getBool(key: string): boolean | null {
+    this.checkRead(key);
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : null;
   }
@@ -153,6 +203,8 @@ export class PreferenceStore {
   }
 
   private write(key: string, value: PreferenceValue | null): Promise<void> {
+    // The new value replaces whatever was stored: an unread one need not be read any more.
+    this.unread.delete(key);
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
     // Failed keys go first, so the queue keeps each key's writes in the order of their values.

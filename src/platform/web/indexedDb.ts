@@ -88,12 +88,111 @@ export async function idbDeleteRange(store: StoreName, lower: string, upper: str
   await inTransaction(store, 'readwrite', (objects) => objects.delete(IDBKeyRange.bound(lower, upper)));
 }
 
+/**
+ * Every entry under a text key. Parts stored with `idbPutInParts` have array keys, which sort
+ * after every text, so reading the entries never reads a part.
+ */
 export async function idbEntries<T>(store: StoreName): Promise<[string, T][]> {
   const db = await openDatabase();
   const transaction = db.transaction(store, 'readonly');
   const objects = transaction.objectStore(store);
-  const [keys, values] = await Promise.all([done(objects.getAllKeys()), done(objects.getAll())]);
+  const texts = textKeys();
+  const [keys, values] = await Promise.all([done(objects.getAllKeys(texts)), done(objects.getAll(texts))]);
   return keys.map((key, i) => [String(key), values[i] as T]);
+}
+
+/** From the empty text up to the empty array: every text key and nothing else. */
+function textKeys(): IDBKeyRange {
+  return IDBKeyRange.bound('', [], false, true);
+}
+
+/** Every part key of `key`: [key] sorts before [key, 0] and [key, []] after every [key, n]. */
+function partKeys(key: string): IDBKeyRange {
+  return IDBKeyRange.bound([key], [key, []]);
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * Stores `head` under `key` and `parts` under [key, 0], [key, 1], ... in one transaction, dropping
+ * any parts an earlier value left. An empty `parts` stores the value whole. Each part is put from
+ * the answer to the one before, so the browser copies one part per task.
+ */
+export async function idbPutInParts(store: StoreName, key: string, head: unknown, parts: readonly unknown[]): Promise<void> {
+  const db = await openDatabase();
+  const transaction = db.transaction(store, 'readwrite');
+  const objects = transaction.objectStore(store);
+  const finished = committed(transaction);
+  objects.delete(partKeys(key));
+  objects.put(head, key);
+  const putFrom = (index: number) => {
+    if (index >= parts.length) return;
+    objects.put(parts[index], [key, index]).onsuccess = () => putFrom(index + 1);
+  };
+  putFrom(0);
+  await finished;
+}
+
+/** Removes `key` and its parts in one transaction. */
+export async function idbDeleteWithParts(store: StoreName, key: string): Promise<void> {
+  const db = await openDatabase();
+  const transaction = db.transaction(store, 'readwrite');
+  const finished = committed(transaction);
+  transaction.objectStore(store).delete(partKeys(key));
+  transaction.objectStore(store).delete(key);
+  await finished;
+}
+
+/**
+ * Reads `key` and, when `partCount` says it was stored in parts, its parts in order, all in one
+ * transaction; each part reaches `onPart` in a task of its own. Resolves with the value under
+ * `key` and the parts read (empty for a value stored whole). A missing part rejects.
+ */
+export async function idbReadParts(
+  store: StoreName,
+  key: string,
+  partCount: (head: unknown) => number,
+  onPart: (part: unknown, index: number) => void,
+): Promise<{ head: unknown; parts: unknown[] }> {
+  const db = await openDatabase();
+  const transaction = db.transaction(store, 'readonly');
+  const objects = transaction.objectStore(store);
+  const finished = committed(transaction);
+  const parts: unknown[] = [];
+  let head: unknown;
+  let failure: Error | null = null;
+  const getFrom = (index: number, count: number) => {
+    if (index >= count) return;
+    const request = objects.get([key, index]);
+    request.onsuccess = () => {
+      if (request.result === undefined) {
+        failure = new Error(`Part ${index + 1} of ${count} of the value stored under ${key} is missing.`);
+        return;
+      }
+      parts.push(request.result);
+      try {
+        onPart(request.result, index);
+      } catch (error) {
+        failure = error instanceof Error ? error : new Error(String(error));
+        return;
+      }
+      getFrom(index + 1, count);
+    };
+  };
+  const first = objects.get(key);
+  first.onsuccess = () => {
+    head = first.result;
+    getFrom(0, partCount(head));
+  };
+  await finished;
+  if (failure !== null) throw failure;
+  return { head, parts };
 }
 
 export async function idbKeys(store: StoreName): Promise<string[]> {

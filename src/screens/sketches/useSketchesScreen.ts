@@ -6,6 +6,7 @@ import { runBusyAction, showSnack } from '../../ui/actions';
 import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import { showMenu } from '../../ui/presentations';
 import { useScreenContext } from '../../ui/screenContext';
+import { describeActionError } from '../../utils/actionErrors';
 import { liveTrailSketch } from '../../utils/sketchMaps';
 import {
   _deleteSketch,
@@ -66,6 +67,14 @@ export function useSketchesScreen() {
   };
 
   const createFromTrack = async () => {
+    // Chosen from the stored list, which start-up may still be reading: a moment at most.
+    try {
+      await state.whenStoredTracksArrived();
+    } catch (error) {
+      if (context.isMounted()) showSnack(context, describeActionError(error));
+      return;
+    }
+    if (!context.isMounted()) return;
     const answer = await _showCreateFromTrackDialog(context, state.tracks);
     if (answer === null || !context.isMounted()) return;
     const track = state.tracks.find((t) => t.id === answer.trackId);

@@ -6,6 +6,7 @@ import { goBack, runBusyAction, showSnack } from '../../ui/actions';
 import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import { useScreenContext } from '../../ui/screenContext';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
+import { describeActionError } from '../../utils/actionErrors';
 import { formatDateTime } from '../../utils/dateFormats';
 import { resolveUnitSystem } from '../../utils/formatting';
 import { sessionStats } from '../../utils/trackFigures';
@@ -62,6 +63,14 @@ export function useTrackingScreen() {
         showSnack(context, 'Recording discarded.');
         return;
       }
+      // The track joins the stored list, which start-up may still be reading: a moment at most.
+      try {
+        await state.whenStoredTracksArrived();
+      } catch (error) {
+        if (context.isMounted()) showSnack(context, describeActionError(error));
+        return;
+      }
+      if (!context.isMounted()) return;
       const hadPoints = (state.session?.points.length ?? 0) > 0;
       state.finishTracking(answer.name.trim(), answer.note.trim());
       if (!hadPoints || !context.isMounted()) return;
