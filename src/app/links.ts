@@ -19,7 +19,7 @@ export function linkTargetsOf(state: TrailAppState): LinkTargets {
   return {
     hasSketch: (id) => state.sketchById(id) !== null,
     // A link that comes before start-up has read the trails is taken at its word.
-    hasTrack: (id) => !state.storedTracksArrived || state.trackList.some((track) => track.id === id),
+    hasTrack: (id) => !state.storedTracksRead || state.trackList.some((track) => track.id === id),
     hasPlace: (id) => state.locationList.some((place) => place.id === id),
     previousPlaceIds: () => {
       const places = state.locationList;

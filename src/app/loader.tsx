@@ -71,7 +71,7 @@ export function TrailAppLoader({ environment }: { environment: TrailEnvironment 
       .then(async (state) => {
         const opened = addressBar.openedAt();
         // An address naming a saved trail is read once the trails are: rare, and worth the wait.
-        if (opened !== null && /[?&]trackId=/.test(opened)) await state.whenStoredTracksArrived();
+        if (opened !== null && /[?&]trackId=/.test(opened)) await state.whenStoredTracksRead();
         if (cancelled) return;
         // A page opened by its address gets its parent pages and home under it in the browser's history.
         if (opened !== null) addressBar.putBelow(pathsBelow(opened, linkTargetsOf(state)));

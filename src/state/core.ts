@@ -174,9 +174,12 @@ export class TrailAppStateCore {
   private trackReadingFailure: unknown = null;
   /** While the stored list has not been read from the device: its stored count and its arrival. */
   private tracksOnTheWay: { count: number; receiving: Promise<void> | null } | null = null;
-  private readonly tracksArrival: Promise<void>;
-  private tracksArrived: () => void = () => {};
-  private tracksFailed: (error: unknown) => void = () => {};
+  /** Reading and recalibrating the stored tracks, once started; shared by everyone who waits. */
+  private trackReadingRun: Promise<void> | null = null;
+  /** Someone waits for the tracks: the reading no longer waits for idle moments. */
+  private tracksWanted = false;
+  private hurryReading: () => void = () => {};
+  private readonly readingHurried = new Promise<void>((resolve) => (this.hurryReading = resolve));
   private readonly readTracksInSlicesAbove: number;
   private recalibrationMemory: RecalibrationMemory | null = null;
 
@@ -203,12 +206,6 @@ export class TrailAppStateCore {
 
     this._locations = this._readList(SavedLocation.fromJson, keys.locations);
     this._notes = this._readList(TrailNote.fromJson, keys.notes);
-    this.tracksArrival = new Promise<void>((resolve, reject) => {
-      this.tracksArrived = resolve;
-      this.tracksFailed = reject;
-    });
-    // A failed reading shows as start-up's failure; waiting callers see it too.
-    this.tracksArrival.catch(() => {});
     this.readTracksInSlicesAbove = init.readTracksInSlicesAbove ?? READ_TRACKS_IN_SLICES_ABOVE;
     this._sketches = this._readList(SavedSketch.fromJson, keys.sketches);
     this._liveShareContacts = this._readList(LiveShareContact.fromJson, keys.liveShareContacts);
@@ -269,7 +266,7 @@ export class TrailAppStateCore {
   }
   /**
    * The saved tracks, read and recalibrated first if start-up has not got that far; throws while
-   * the stored list is still on its way from the device (see `storedTracksArrived`).
+   * the stored list is still on its way from the device (see `storedTracksRead`).
    */
   get _tracks(): readonly SavedTrack[] {
     this._readStoredTracks(Infinity);
@@ -325,15 +322,21 @@ export class TrailAppStateCore {
     if (this.trackReading !== null) return this.trackReading.reader.count;
     return this._tracks.length;
   }
-  /** False until the stored track list has been read from the device; screens of tracks wait. */
-  get storedTracksArrived(): boolean {
-    return this.tracksOnTheWay === null;
+  /**
+   * False until the stored tracks have been read from the device and recalibrated; pages that
+   * list them wait, rather than hold the screen while the rest is read at once.
+   */
+  get storedTracksRead(): boolean {
+    return this.tracksOnTheWay === null && this.trackReading === null;
   }
-  /** Resolves once `storedTracksArrived`; rejects with what start-up shows when it cannot be read. */
-  whenStoredTracksArrived(): Promise<void> {
-    // Whoever waits also starts the reading, should start-up not have got to it yet.
-    this._receiveStoredTracks().catch(() => {});
-    return this.tracksArrival;
+  /**
+   * Resolves once `storedTracksRead`, reading without pauses from now on (and starting the reading
+   * when start-up has not yet); rejects with what start-up shows when the tracks cannot be read.
+   */
+  whenStoredTracksRead(): Promise<void> {
+    this.tracksWanted = true;
+    this.hurryReading();
+    return this._runTrackReading(nextTask);
   }
   get sketchCount(): number {
     return this._sketches.length;
@@ -481,9 +484,20 @@ export class TrailAppStateCore {
    */
   async finishStartUp(pause: () => Promise<void> = nextTask): Promise<void> {
     const geoNamesPrepared = this._geoNamesPreparation;
-    await this._receiveStoredTracks();
-    while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) await pause();
+    await this._runTrackReading(pause);
     await geoNamesPrepared;
+  }
+
+  private _runTrackReading(pause: () => Promise<void>): Promise<void> {
+    this.trackReadingRun ??= (async () => {
+      await this._receiveStoredTracks();
+      while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) {
+        await (this.tracksWanted ? nextTask() : Promise.race([pause(), this.readingHurried]));
+      }
+      // Pages that waited for the tracks show them now.
+      this.notify();
+    })();
+    return this.trackReadingRun;
   }
 
   /**
@@ -510,18 +524,15 @@ export class TrailAppStateCore {
   /** Reads the list the store left unread at opening, once; later calls share the reading. */
   private _receiveStoredTracks(): Promise<void> {
     const onTheWay = this.tracksOnTheWay;
-    if (onTheWay === null) return this.tracksArrival;
+    if (onTheWay === null) return Promise.resolve();
     onTheWay.receiving ??= receiveStoredTracks(this.preferences, PreferenceKeys.tracks, this.readTracksInSlicesAbove).then(
       ({ text, pieces }) => {
         this._startTrackReading(text, pieces);
         this.tracksOnTheWay = null;
-        this.tracksArrived();
-        this.notify();
       },
       (error: unknown) => {
         const failure = new Error(`${error instanceof Error ? error.message : String(error)} (stored under ${PreferenceKeys.tracks})`);
         this.trackReadingFailure = failure;
-        this.tracksFailed(failure);
         throw failure;
       },
     );
@@ -550,7 +561,6 @@ export class TrailAppStateCore {
       settings: encodeRecord(this.distanceSettings),
       changed: false,
     };
-    if (this.tracksOnTheWay === null) this.tracksArrived();
   }
 
   private _endTrackReading(reading: TrackReading): true {

@@ -307,21 +307,43 @@ describe('a track list left for after the first paint', () => {
     const session = aSession({ isRunning: false, points: syntheticWalk({ points: 20, seed: 9 }) });
     const backend = parted({ [K.tracks]: encodeRecordList(tracks), [K.trackCount]: 3, [K.session]: JSON.stringify(session.toJson()) });
     const state = await load(backend);
-    expect([state.trackCount, state.storedTracksArrived, backend.reads]).toEqual([3, false, []]);
+    expect([state.trackCount, state.storedTracksRead, backend.reads]).toEqual([3, false, []]);
     expect(() => state.trackList).toThrow('The saved trails are still being read.');
     // A recording finished too early stays a recording.
     expect(() => state.finishTracking('Early', '')).toThrow('The saved trails are still being read.');
     expect(state.session?.points).toHaveLength(20);
     await state.finishStartUp();
-    await state.whenStoredTracksArrived();
     await state.preferences.flush();
-    expect(state.storedTracksArrived).toBe(true);
+    expect(state.storedTracksRead).toBe(true);
     expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
     expect(backend.values.get(K.tracks)).toBe(encodeRecordList(state.tracks));
     expect(backend.values.get(K.trackCount)).toBe(3);
     state.finishTracking('Later', '');
     await state.preferences.flush();
     expect([state.session, state.trackList[0].name, backend.values.get(K.trackCount)]).toEqual([null, 'Later', 4]);
+  });
+
+  it('reads everything for whoever waits, without waiting for start-up or its pauses', async () => {
+    const backend = parted({ [K.tracks]: encodeRecordList(tracks), [K.trackCount]: 3 });
+    const state = new TrailAppState({
+      preferences: await PreferenceStore.open(backend, [K.tracks]),
+      environment: TrailEnvironment.prod,
+      platform: testPlatform({ preferenceBackend: backend }),
+      protectedToken: '',
+      readTracksInSlicesAbove: 0,
+      storedTracksOnTheWay: { count: 3 },
+    });
+    // Every slice's deadline has passed by its first track: one track per slice.
+    let clock = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => (clock += 1000));
+    const pause = jest.fn(() => new Promise<void>(() => {}));
+    void state.finishStartUp(pause);
+    while (pause.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(state.storedTracksRead).toBe(false);
+    await state.whenStoredTracksRead();
+    jest.restoreAllMocks();
+    expect(state.storedTracksRead).toBe(true);
+    expect(encodeRecordList(state.tracks)).toBe(encodeRecordList(fullRecalibration(tracks, defaults)));
   });
 
   it.each([
@@ -343,7 +365,7 @@ describe('a track list left for after the first paint', () => {
     expect(text.length).toBeGreaterThan(1_000_000);
     const backend = parted({ [K.tracks]: text });
     const state = await load(backend);
-    expect([state.storedTracksArrived, state.trackCount]).toEqual([true, 4]);
+    expect([backend.reads, state.trackCount]).toEqual([[K.tracks], 4]);
     await state.finishStartUp();
     await state.preferences.flush();
     // The same text, written again whole, so that a store that keeps long texts in parts does.
@@ -356,7 +378,7 @@ describe('a track list left for after the first paint', () => {
     jest.spyOn(backend, 'read').mockRejectedValueOnce(new Error('Part 2 of 5 of the value stored under x is missing.'));
     const state = await load(backend);
     await expect(state.finishStartUp()).rejects.toThrow(`Part 2 of 5 of the value stored under x is missing. (stored under ${K.tracks})`);
-    await expect(state.whenStoredTracksArrived()).rejects.toThrow('is missing');
+    await expect(state.whenStoredTracksRead()).rejects.toThrow('is missing');
     expect(() => state.trackList).toThrow('is missing');
   });
 });

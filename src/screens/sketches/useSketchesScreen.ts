@@ -69,7 +69,7 @@ export function useSketchesScreen() {
   const createFromTrack = async () => {
     // Chosen from the stored list, which start-up may still be reading: a moment at most.
     try {
-      await state.whenStoredTracksArrived();
+      await state.whenStoredTracksRead();
     } catch (error) {
       if (context.isMounted()) showSnack(context, describeActionError(error));
       return;

@@ -65,7 +65,7 @@ export function useTrackingScreen() {
       }
       // The track joins the stored list, which start-up may still be reading: a moment at most.
       try {
-        await state.whenStoredTracksArrived();
+        await state.whenStoredTracksRead();
       } catch (error) {
         if (context.isMounted()) showSnack(context, describeActionError(error));
         return;
