@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
+import { afterNextPaint } from '../../ui/afterPaint';
 import { astronomyRows, weatherRowsOf, type DetailRow } from './locationsModel';
 import type { WeatherLookupState, WeatherLookups } from './weatherLookups';
 
@@ -39,13 +40,17 @@ function DetailGrid({ rows, testID }: { rows: readonly DetailRow[]; testID?: str
 
 /**
  * Starts the lookup for these coordinates while `active`; a rebuild with the same coordinates
- * reuses it, new coordinates ask again.
+ * reuses it, new coordinates ask again. The request waits for the card's first paint: effects of
+ * a tap's render run before that paint, and a page would wait for its requests to be sent.
  */
 function useWeather(lookups: WeatherLookups, latitude: number, longitude: number, active: boolean): WeatherLookupState {
   useEffect(() => {
     if (!active) return;
-    lookups.want(latitude, longitude);
-    return () => lookups.unwant(latitude, longitude);
+    const cancel = afterNextPaint(() => lookups.want(latitude, longitude));
+    return () => {
+      cancel();
+      lookups.unwant(latitude, longitude);
+    };
   }, [lookups, latitude, longitude, active]);
   return useSyncExternalStore(
     (listener) => lookups.subscribe(listener),

@@ -172,18 +172,64 @@ describe('Add Coordinates', () => {
   });
 });
 
+describe('weather of a card', () => {
+  beforeEach(() => jest.useFakeTimers({ now: T0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('is asked for once the card has been painted, and not at all when the page closes first', async () => {
+    const { state, weatherCalls } = await setUp(places(1));
+    const lookup = jest.spyOn(state.weatherRepository, 'lookupCurrentWeather');
+    const first = renderScreen(<LocationsScreen />, state);
+    await screen.findByText('Place 0');
+    expect(lookup).not.toHaveBeenCalled();
+    first.unmount();
+    await act(async () => void jest.advanceTimersByTime(50));
+    expect(lookup).not.toHaveBeenCalled();
+
+    renderScreen(<LocationsScreen />, state);
+    await screen.findByText('Place 0');
+    await act(async () => void jest.advanceTimersByTime(50));
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(lookup).toHaveBeenCalledWith(47, -122.3321);
+    await act(async () => void jest.advanceTimersByTime(50));
+    expect(weatherCalls()).toBe(1);
+  });
+});
+
 describe('distance from the walker', () => {
   beforeEach(() => jest.useFakeTimers({ now: T0 }));
   afterEach(() => jest.useRealTimers());
 
   const walker = (location: MemoryLocationProvider, latitude: number) =>
     act(() => location.emit({ latitude, longitude: -122.3321, accuracy: 8 }));
+  /** The position stream starts once the page's first frame is painted. */
+  const painted = () => act(async () => void jest.advanceTimersByTime(50));
+
+  it('asks for the position only after the first paint', async () => {
+    const { state, location } = await setUp(places(1));
+    const watch = jest.spyOn(state, 'watchWalkerPosition');
+    renderScreen(<LocationsScreen />, state);
+    await screen.findByText('Place 0');
+    expect(watch).not.toHaveBeenCalled();
+    await painted();
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(location.activeWatchers).toHaveLength(1);
+  });
+
+  it('asks nothing when the page closes before its first paint', async () => {
+    const { state, location } = await setUp(places(1));
+    const { unmount } = renderScreen(<LocationsScreen />, state);
+    await screen.findByText('Place 0');
+    unmount();
+    await painted();
+    expect(location.watchers).toHaveLength(0);
+  });
 
   it('shows where the last place lies, refreshes at most every 10 s, and stops the stream with the page', async () => {
     const { state, location } = await setUp(places(2));
     const { unmount } = renderScreen(<LocationsScreen />, state);
     await screen.findByText('Place 0');
-    await act(async () => {});
+    await painted();
     expect(screen.queryByTestId('locations.last.fromYou')).toBeNull();
     walker(location, 46.99);
     expect(screen.getByTestId('locations.last.fromYou')).toHaveTextContent('0.7 mi N of you');
@@ -202,7 +248,7 @@ describe('distance from the walker', () => {
     location.permission = 'denied';
     renderScreen(<LocationsScreen />, state);
     await screen.findByText('Place 0');
-    await act(async () => {});
+    await painted();
     expect(location.permissionRequests).toBe(0);
     expect(location.watchers).toHaveLength(0);
     expect(screen.queryByTestId('locations.last.fromYou')).toBeNull();
@@ -213,7 +259,7 @@ describe('distance from the walker', () => {
     const ids = state.locations.slice(1).map((p) => p.id);
     renderScreen(<PreviousLocationsScreen params={{ placeIds: ids }} />, state);
     await screen.findByText('Place 1');
-    await act(async () => {});
+    await painted();
     walker(location, 47);
     expect(screen.getByTestId('previous.card.loc-1.fromYou')).toHaveTextContent('111 km N of you');
     expect(screen.getByTestId('previous.card.loc-2.fromYou')).toHaveTextContent('223 km N of you');
@@ -364,7 +410,25 @@ describe('the share dialog', () => {
   });
 });
 
+/** The list lays out on a phone screen and scrolls a little, so it draws the cards past its first ones. */
+function scrollList(list: ReturnType<typeof screen.getByTestId>) {
+  const layoutMeasurement = { width: 400, height: 800 };
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layoutMeasurement } } });
+  fireEvent(list, 'contentSizeChange', 400, 2000);
+  fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 100 }, contentSize: { width: 400, height: 2000 }, layoutMeasurement } });
+}
+
 describe('PreviousLocationsScreen', () => {
+  it('draws the first screenful of cards at once and the rest as the list lays out', async () => {
+    const { state } = await setUp(places(6));
+    const ids = state.locations.slice(1).map((p) => p.id);
+    renderScreen(<PreviousLocationsScreen params={{ placeIds: ids }} />, state);
+    expect(await screen.findByText('Place 1')).toBeTruthy();
+    expect(screen.getAllByLabelText('Place menu')).toHaveLength(2);
+    scrollList(screen.getByTestId('previous.list'));
+    expect(await screen.findByText('Place 5')).toBeTruthy();
+  });
+
   it('asks weather for visible cards only, two at a time, and drops a deleted card', async () => {
     const { state, answers, weatherCalls } = await setUp(places(5));
     const pending: (() => void)[] = [];
@@ -377,6 +441,8 @@ describe('PreviousLocationsScreen', () => {
     expect(await screen.findByText('Place 1')).toBeTruthy();
     expect(weatherCalls()).toBe(0);
     const list = screen.getByTestId('previous.list');
+    scrollList(list);
+    expect(await screen.findByText('Place 3')).toBeTruthy();
     const visible = state.locations.slice(1, 4).map((item) => ({ item, key: item.id, index: 0, isViewable: true }));
     act(() => list.props.onViewableItemsChanged({ viewableItems: visible, changed: visible }));
     await waitFor(() => expect(weatherCalls()).toBe(2));

@@ -11,6 +11,9 @@ import { usePreviousLocationsScreen } from './usePreviousLocationsScreen';
 
 // A card counts as seen once half of it is on screen.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+// A place card with its sky and weather pills is about half a phone screen tall: the first frame
+// draws the cards it can show, the list adds the rest in the frames after.
+export const FIRST_CARDS = 2;
 
 export function PreviousLocationsScreen({ params }: PageProps<'PreviousLocations'>) {
   const context = useScreenContext();
@@ -23,7 +26,7 @@ export function PreviousLocationsScreen({ params }: PageProps<'PreviousLocations
         keyExtractor={(place) => place.id}
         extraData={screen.extraData}
         contentContainerStyle={styles.content}
-        initialNumToRender={4}
+        initialNumToRender={FIRST_CARDS}
         windowSize={5}
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={screen.onViewableItemsChanged}

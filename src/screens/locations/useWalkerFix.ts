@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
+import { afterNextPaint } from '../../ui/afterPaint';
 import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import type { WalkerFix } from '../../utils/distanceFromYou';
 import { FixThrottle } from './fixThrottle';
@@ -28,18 +29,24 @@ export function useWalkerFix(): WalkerFix | null {
     unavailable.current = false;
     const clock = state.platform.clock;
     const throttle = new FixThrottle<WalkerFix>(setFix, () => clock.now());
-    const subscription = state.watchWalkerPosition({
-      onFix: (sample) => throttle.push({ latitude: sample.latitude, longitude: sample.longitude, accuracyMeters: sample.accuracy }),
-      onUnavailable: () => {
-        unavailable.current = true;
-        throttle.close();
-        setFix(null);
-      },
+    let subscription: ReturnType<typeof state.watchWalkerPosition> | null = null;
+    // After the page's first paint: asking for the position costs the opening frame a permission
+    // check and the start of a stream.
+    const cancelWait = afterNextPaint(() => {
+      subscription = state.watchWalkerPosition({
+        onFix: (sample) => throttle.push({ latitude: sample.latitude, longitude: sample.longitude, accuracyMeters: sample.accuracy }),
+        onUnavailable: () => {
+          unavailable.current = true;
+          throttle.close();
+          setFix(null);
+        },
+      });
     });
     return () => {
+      cancelWait();
       throttle.close();
       setFix(null);
-      void subscription.cancel().catch(() => {});
+      void subscription?.cancel().catch(() => {});
     };
   }, [state, focused, attempt]);
 

@@ -8,6 +8,10 @@ import { PageHeader } from '../../widgets/pageHeader';
 import { _summaryText, activityWord, monthTitle, summaryTileWidth, yearTitle, type ActivitySummary } from './activitiesModel';
 import { useActivitiesScreen } from './useActivitiesScreen';
 
+// Under the tiles a phone screen holds a heading and about four month rows; the list adds the
+// rest in the frames after the first.
+export const FIRST_ROWS = 5;
+
 interface SummarySection {
   key: 'monthly' | 'yearly';
   title: string;
@@ -45,6 +49,7 @@ export function ActivitiesScreen() {
         sections={sections}
         keyExtractor={(summary, index) => `${summary.period.getTime()}-${index}`}
         stickySectionHeadersEnabled={false}
+        initialNumToRender={FIRST_ROWS}
         contentContainerStyle={styles.content}
         testID="activities.list"
         // It can hold nothing focusable, so a keyboard must be able to focus it to scroll it.

@@ -179,6 +179,22 @@ describe('ActivitiesScreen', () => {
     for (const tile of ['month', 'year', 'all']) expect(screen.getByTestId(`activities.tile.${tile}.count`).props.children).toBe(1);
     expect(screen.getAllByText(/^1 activity \| /)).toHaveLength(2);
   });
+
+  it('draws the month rows a screen holds first and the others once the list lays out', async () => {
+    const months = Array.from({ length: 24 }, (_, i) => aSavedTrack({ id: `track-${i}`, createdAt: new Date(2023, i, 15).getTime() }));
+    const { state } = await setUp(months);
+    renderScreen(<ActivitiesScreen />, state);
+    const firstRows = screen.queryAllByTestId(/^activities\.monthly\.\d+$/).length;
+    expect(firstRows).toBeGreaterThan(0);
+    expect(firstRows).toBeLessThan(6);
+    const list = screen.getByTestId('activities.list');
+    const layoutMeasurement = { width: 400, height: 800 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layoutMeasurement } } });
+    fireEvent(list, 'contentSizeChange', 400, 3_000);
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 2_200 }, contentSize: { width: 400, height: 3_000 }, layoutMeasurement } });
+    expect(await screen.findByTestId('activities.yearly.1')).toBeTruthy();
+    expect(screen.getByTestId('activities.tile.all.count').props.children).toBe(24);
+  });
 });
 
 describe('per-track figures', () => {
