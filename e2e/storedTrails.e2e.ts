@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { PreferenceKeys } from '../src/config/preferenceKeys';
 import { encodeRecordList } from '../src/models/json/encoder';
+import { PART_CHARS } from '../src/platform/preferences/backend.web';
 import { syntheticTracks } from '../src/test-support/syntheticWalk';
 import { appUrl, expectAccessible, launchBrowser, newPage, screenshot, seedPreferences, storedValue } from './browser';
 
@@ -39,13 +40,13 @@ describe('a long list of saved trails in the browser', () => {
   it('is kept in parts with its count, read after the dashboard, and stays whole through a delete', async () => {
     const page = await newPage(browser);
     const text = encodeRecordList(TRAILS);
-    expect(text.length).toBeGreaterThan(2 * 2_097_152);
+    expect(text.length).toBeGreaterThan(PART_CHARS);
     // As an earlier version stored it: one value, no count.
     await seedPreferences(page, { [PreferenceKeys.tracks]: text });
     await page.goto(appUrl());
     await page.getByTestId('dashboard.tile.trails').getByText('12 saved').waitFor({ timeout: 60_000 });
     await waitForStored(page, PreferenceKeys.trackCount, 12);
-    await waitForStored(page, PreferenceKeys.tracks, { partedText: 2, chars: text.length });
+    await waitForStored(page, PreferenceKeys.tracks, { partedText: Math.ceil(text.length / PART_CHARS), chars: text.length });
 
     // The next start shows the count from beside the list and reads the list behind the dashboard.
     await page.reload();
@@ -58,10 +59,10 @@ describe('a long list of saved trails in the browser', () => {
     await page.getByTestId('trails.menu.delete').click();
     await page.getByText('Delete saved track?').waitFor();
     await page.getByTestId('app.confirm.ok').click();
-    await page.getByText('Track deleted.').first().waitFor();
+    await page.getByText('Track deleted.', { exact: true }).filter({ visible: true }).first().waitFor();
     await waitForStored(page, PreferenceKeys.trackCount, 11);
 
-    await page.reload();
+    await page.goto(appUrl());
     await openTrails(page, 11);
     expect(await page.getByTestId('trails.track.0.title').textContent()).toBe('Trail 1');
     await page.context().close();
