@@ -85,6 +85,26 @@ async function topFunctions(cdp: CDPSession, during: () => Promise<void>, count:
   return [...totals].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
+// The seeded rows: a note on every third, so 142 or 122 dp with the gap under them.
+const MISPLACED = `(() => {
+  const rows = [...document.querySelectorAll('[data-testid^="trails.track."]')].filter((e) => /^trails\\.track\\.\\d+$/.test(e.dataset.testid));
+  const length = (i) => (i % 3 === 0 ? 142 : 122);
+  let wrong = 0;
+  for (let k = 1; k < rows.length; k++) {
+    const a = Number(rows[k - 1].dataset.testid.split('.')[2]);
+    const b = Number(rows[k].dataset.testid.split('.')[2]);
+    let expected = 0;
+    for (let i = a; i < b; i++) expected += length(i);
+    const got = rows[k].getBoundingClientRect().top - rows[k - 1].getBoundingClientRect().top;
+    if (Math.abs(got - expected) > 0.5) wrong++;
+  }
+  return wrong + ' of ' + rows.length;
+})()`;
+
+async function misplacedRows(page: Page): Promise<string> {
+  return (await page.evaluate(MISPLACED)) as string;
+}
+
 async function toTop(page: Page): Promise<void> {
   await page.mouse.wheel(0, -1_000_000);
   await page.waitForTimeout(500);
@@ -109,6 +129,8 @@ export default async function trailScroll(): Promise<void> {
       const figures = await framesDuring(page, () => wheel(page));
       fps.push(figures.fps);
       worst.push(figures.worstFrameMs);
+      console.log(`run ${run + 1}: ${figures.fps.toFixed(1)} fps, longest frame ${Math.round(figures.worstFrameMs)} ms`);
+      if (run === 0) console.log(`rows whose place differs from the seeded rows' heights: ${await misplacedRows(page)}`);
       if (run === 0) {
         await toTop(page);
         await settle(page);

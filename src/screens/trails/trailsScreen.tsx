@@ -43,6 +43,8 @@ export function TrailsScreen(_props: PageProps<'Trails'>) {
         // fewer cells to go over on every scroll step.
         initialNumToRender={8}
         windowSize={5}
+        // New rows come a few at a time, so no frame of a scroll mounts a screen's worth at once.
+        maxToRenderPerBatch={4}
         testID="trails.list"
       />
     </View>
