@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { UnitSystem } from '../../models/enums';
@@ -9,6 +9,7 @@ import type { TrailStatsSettings } from '../../utils/trailStats';
 import type { IconName } from '../../widgets/cards';
 import { _savedTrackSubtitle } from './trailsModel';
 import { TOUCH_TARGET } from '../../widgets/controls';
+import { TRACK_ROW } from './trackRowLayout';
 
 /** A whole-card tap target with rounded corners, an icon, a subtitle and a chevron. */
 export function TappableListCard(props: { title: string; subtitle: string; icon: IconName; onPress: () => void; testID: string }) {
@@ -66,11 +67,15 @@ export const TrackRow = memo(function TrackRow(props: {
   unitSystem: UnitSystem;
   settings: TrailStatsSettings;
   onMenu: (track: SavedTrack) => void;
+  /** Given only to a row whose lines may wrap: it reports its height, the gap under it included. */
+  onMeasured?: (track: SavedTrack, length: number) => void;
 }) {
   const theme = useTheme();
-  const { track, onMenu } = props;
+  const { track, onMenu, onMeasured } = props;
+  const onLayout =
+    onMeasured === undefined ? undefined : (event: LayoutChangeEvent) => onMeasured(track, event.nativeEvent.layout.height + ROW_GAP);
   return (
-    <View style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]} testID={`trails.track.${props.index}`}>
+    <View style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]} onLayout={onLayout} testID={`trails.track.${props.index}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <Text variant="titleMedium" testID={`trails.track.${props.index}.title`}>
@@ -86,10 +91,20 @@ export const TrackRow = memo(function TrackRow(props: {
   );
 });
 
+const ROW_GAP = TRACK_ROW.marginBottom;
+
+// The list's row heights are computed from these measures (trackRowLayout.ts).
 const styles = StyleSheet.create({
-  card: { marginBottom: 12, borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
-  grow: { flex: 1, gap: 2 },
+  card: { marginBottom: TRACK_ROW.marginBottom, borderRadius: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: TRACK_ROW.gap,
+    paddingLeft: TRACK_ROW.paddingLeft,
+    paddingRight: TRACK_ROW.paddingRight,
+    paddingVertical: TRACK_ROW.paddingVertical,
+  },
+  grow: { flex: 1, gap: TRACK_ROW.lineGap },
   // The toolkit's icon button: 48 dp round, 2 dp margin.
   menu: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: 2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import type { SavedTrack } from '../../models/track';
 import { formatDateTime } from '../../utils/dateFormats';
 import { DistanceCalculationSettings } from '../../utils/distanceCalculationSettings';
 import { formatDistance, formatDuration, formatSpeed } from '../../utils/formatting';
-import { trackStats } from '../../utils/trackFigures';
+import { trackStats, trackTotals } from '../../utils/trackFigures';
 import type { TrailStatsSettings } from '../../utils/trailStats';
 import type { MenuItem } from '../../ui/presentations';
 
@@ -39,21 +39,36 @@ export function sketchMapsSubtitle(sketchCount: number): string {
   return `${sketchCount} saved sketch${sketchCount === 1 ? '' : 'es'}`;
 }
 
+/**
+ * The row's lines: three lines of figures, and the trimmed note's lines when there is one. From
+ * the track's totals, which start-up has at hand for every stored track, so all rows' lines can
+ * be had without walking their points.
+ */
+export function savedTrackLines(
+  track: SavedTrack,
+  unitSystem: UnitSystem,
+  settings: TrailStatsSettings = DistanceCalculationSettings.defaults,
+): string[] {
+  const { distanceMeters, movingTimeMs } = trackTotals(track, settings);
+  // As the full statistics have it: the distance over the recorded duration.
+  const averageSpeedMps = track.durationMs < 1 ? 0 : distanceMeters / (track.durationMs / 1000);
+  const lines = [
+    `${formatDistance(unitSystem, distanceMeters)} in ${formatDuration(track.durationMs)}`,
+    `Move ${formatDuration(movingTimeMs)} | Avg ${formatSpeed(unitSystem, averageSpeedMps)}`,
+    `${track.points.length} points | ${track.stepCount} steps`,
+  ];
+  const note = track.note.trim();
+  if (note !== '') lines.push(...note.split('\n'));
+  return lines;
+}
+
 /** Three lines of figures, and the trimmed note as a fourth when there is one. */
 export function _savedTrackSubtitle(
   track: SavedTrack,
   unitSystem: UnitSystem,
   settings: TrailStatsSettings = DistanceCalculationSettings.defaults,
 ): string {
-  const stats = trackStats(track, settings);
-  const lines = [
-    `${formatDistance(unitSystem, stats.distanceMeters)} in ${formatDuration(track.durationMs)}`,
-    `Move ${formatDuration(stats.movingTimeMs)} | Avg ${formatSpeed(unitSystem, stats.averageSpeedMps)}`,
-    `${track.points.length} points | ${track.stepCount} steps`,
-  ];
-  const note = track.note.trim();
-  if (note !== '') lines.push(note);
-  return lines.join('\n');
+  return savedTrackLines(track, unitSystem, settings).join('\n');
 }
 
 export function _trackShareText(

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { PreferenceKeys } from '../../config/preferenceKeys';
 import type { SavedTrack } from '../../models/track';
@@ -220,7 +221,9 @@ describe('track rows', () => {
     rowRenders.mockClear();
     renderScreen(<TrailsScreen params={undefined} />, state);
     const list = screen.getByTestId('trails.list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    // The list spans the window, as on a phone.
+    const { width } = Dimensions.get('window');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
     fireEvent(list, 'contentSizeChange', 400, 8_000);
     const renders = () => {
       const counts = new Map<string, number>();
@@ -232,7 +235,7 @@ describe('track rows', () => {
     const layOut = () =>
       screen.queryAllByTestId(/^trails\.track\.\d+$/).forEach((row) => {
         const index = Number(row.props.testID.split('.')[2]);
-        fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 300 + index * 120, width: 400, height: 120 } } });
+        fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 300 + index * 120, width, height: 120 } } });
       });
     for (let y = 200; y <= 3_000; y += 400) {
       layOut();

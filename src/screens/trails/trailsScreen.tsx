@@ -11,10 +11,19 @@ import { useTrailsHeader, useTrailsScreen } from './useTrailsScreen';
 
 export function TrailsScreen(_props: PageProps<'Trails'>) {
   const screen = useTrailsScreen();
-  const { unitSystem, settings, openMenu } = screen;
+  const { unitSystem, settings, openMenu, rows } = screen;
   const renderItem = useCallback<ListRenderItem<SavedTrack>>(
-    ({ item, index }) => <TrackRow track={item} index={index} unitSystem={unitSystem} settings={settings} onMenu={openMenu} />,
-    [unitSystem, settings, openMenu],
+    ({ item, index }) => (
+      <TrackRow
+        track={item}
+        index={index}
+        unitSystem={unitSystem}
+        settings={settings}
+        onMenu={openMenu}
+        onMeasured={rows.layouts.sure[index] ? undefined : rows.onMeasured}
+      />
+    ),
+    [unitSystem, settings, openMenu, rows],
   );
   return (
     <View style={styles.page} testID="page.Trails">
@@ -26,10 +35,16 @@ export function TrailsScreen(_props: PageProps<'Trails'>) {
         ListHeaderComponent={TrailsHeader}
         ListEmptyComponent={NO_TRACKS}
         contentContainerStyle={styles.content}
+        // Heights from the rows' lines: no cell is measured as it mounts, and the list's length
+        // stays what it is while it scrolls.
+        getItemLayout={rows.getItemLayout}
+        onLayout={rows.onListLayout}
         // What a phone's screen holds, then a screen's worth above and below at a time while scrolling:
         // fewer cells to go over on every scroll step.
         initialNumToRender={8}
         windowSize={5}
+        // New rows come a few at a time, so no frame of a scroll mounts a screen's worth at once.
+        maxToRenderPerBatch={4}
         testID="trails.list"
       />
     </View>

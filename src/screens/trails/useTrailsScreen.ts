@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { PixelRatio, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { SavedTrack } from '../../models/track';
 import { goBack, openScreen } from '../../ui/actions';
@@ -6,7 +7,10 @@ import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import { useScreenContext } from '../../ui/screenContext';
 import { useUnitSystem } from '../../ui/units';
 import { showTrackMenu } from './trackActions';
-import { recorderSubtitle, sketchMapsSubtitle, trailToolsText } from './trailsModel';
+import type { UnitSystem } from '../../models/enums';
+import type { TrailStatsSettings } from '../../utils/trailStats';
+import { recorderSubtitle, savedTrackLines, sketchMapsSubtitle, trailToolsText } from './trailsModel';
+import { MeasuredTrackRows, TrackRowLayouts } from './trackRowLayout';
 
 /**
  * The trails list follows the list, not the recording: the per-track figures are cached by
@@ -24,8 +28,47 @@ export function useTrailsScreen() {
     [context, state, unitSystem],
   );
   const back = useCallback(() => goBack(context), [context]);
+  const rows = useTrackRowLayouts(tracks, unitSystem, settings);
 
-  return { tracks, settings, unitSystem, openMenu, back };
+  return { tracks, settings, unitSystem, openMenu, back, rows };
+}
+
+/**
+ * The list's row offsets. A row whose lines may wrap reports its height once drawn; the offsets
+ * are then built again with it, which redraws the list but none of its rows.
+ */
+function useTrackRowLayouts(tracks: readonly SavedTrack[], unitSystem: UnitSystem, settings: TrailStatsSettings) {
+  const screenSize = useWindowDimensions();
+  // The list spans the page, so the window's width holds until the list reports its own.
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const width = listWidth ?? screenSize.width;
+  const fontScale = PixelRatio.getFontScale();
+  const [measured] = useState(() => new MeasuredTrackRows());
+  const [version, setVersion] = useState(0);
+
+  const layouts = useMemo(
+    () =>
+      new TrackRowLayouts(
+        tracks,
+        width,
+        fontScale,
+        (track) => savedTrackLines(track, unitSystem, settings),
+        (track) => measured.lengthOf(track, width, fontScale),
+      ),
+    // `version` counts the heights the rows reported.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tracks, width, fontScale, unitSystem, settings, measured, version],
+  );
+  const onMeasured = useCallback(
+    (track: SavedTrack, length: number) => {
+      if (measured.record(track, width, fontScale, length)) setVersion((v) => v + 1);
+    },
+    [measured, width, fontScale],
+  );
+  const onListLayout = useCallback((event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width), []);
+  const getItemLayout = useCallback((_data: ArrayLike<SavedTrack> | null | undefined, index: number) => layouts.layout(index), [layouts]);
+
+  return useMemo(() => ({ layouts, onMeasured, onListLayout, getItemLayout }), [layouts, onMeasured, onListLayout, getItemLayout]);
 }
 
 /** The cards above the list: they follow the counts and the session's point count (a kept fix). */
