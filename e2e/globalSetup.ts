@@ -8,16 +8,8 @@ import { startPublicStubs } from './publicStubs';
 import { serveDirectory } from './server';
 import { WEB_EXPORT_FLAGS } from '../scripts/webExportFlags';
 
-/**
- * Starts the development backend and the public-service stubs on fixed loopback ports, builds the
- * web export pointed at them once, and serves it for every browser test. The ports come from
- * SENVORA_E2E_PORT_BASE, so two runs on one machine do not meet; the export lands in
- * SENVORA_E2E_DIST (default dist/).
- */
-export default async function globalSetup(): Promise<void> {
-  const root = path.join(__dirname, '..');
-  const dist = process.env.SENVORA_E2E_DIST ?? path.join(root, 'dist');
-  const base = Number(process.env.SENVORA_E2E_PORT_BASE ?? 47300);
+/** The development backend and the public-service stubs on loopback ports from `base`, and the build settings that point at them. */
+export async function startServices(base: number) {
   const backend = await startDevBackend(createBackendModules(), base + 1);
   const stubs = await startPublicStubs(base + 2, base + 3, base + 4);
   const settings = {
@@ -28,16 +20,31 @@ export default async function globalSetup(): Promise<void> {
     // Lets a test make a chosen page fail to draw, to reach its error page.
     EXPO_PUBLIC_SENVORA_FAULT_PROBE: '1',
   };
-  if (process.env.SENVORA_E2E_SKIP_EXPORT !== '1') {
-    // A bundler cache of this run's own, so two exports at once do not clear each other's.
-    const tmp = `${dist}-tmp`;
-    mkdirSync(tmp, { recursive: true });
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...settings, ...WEB_EXPORT_FLAGS, CI: '1', TMPDIR: tmp },
-    });
-  }
+  return { backend, stubs, settings };
+}
+
+/** Builds the web export into `dist` with these settings; `extra` are more export flags. */
+export function exportWeb(dist: string, settings: Record<string, string>, extra: readonly string[] = []): void {
+  // A bundler cache of this run's own, so two exports at once do not clear each other's.
+  const tmp = `${dist}-tmp`;
+  mkdirSync(tmp, { recursive: true });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear', ...extra], {
+    cwd: path.join(__dirname, '..'),
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, ...WEB_EXPORT_FLAGS, CI: '1', TMPDIR: tmp },
+  });
+}
+
+/**
+ * Starts the development backend and the public-service stubs on fixed loopback ports, builds the
+ * web export pointed at them once, and serves it for every browser test. The ports come from
+ * SENVORA_E2E_PORT_BASE, so two runs on one machine do not meet; the export lands in
+ * SENVORA_E2E_DIST (default dist/).
+ */
+export default async function globalSetup(): Promise<void> {
+  const dist = process.env.SENVORA_E2E_DIST ?? path.join(__dirname, '..', 'dist');
+  const { backend, stubs, settings } = await startServices(Number(process.env.SENVORA_E2E_PORT_BASE ?? 47300));
+  if (process.env.SENVORA_E2E_SKIP_EXPORT !== '1') exportWeb(dist, settings);
   const { url, server } = await serveDirectory(dist);
   Object.assign(process.env, settings, { SENVORA_E2E_URL: url });
   const holder = globalThis as { __senvoraServers?: { close(): Promise<void> }[] };

@@ -6,7 +6,7 @@ import { runBusyAction, showSnack } from '../../ui/actions';
 import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import { showMenu } from '../../ui/presentations';
 import { useScreenContext } from '../../ui/screenContext';
-import { describeActionError } from '../../utils/actionErrors';
+import { waitForStoredTracks } from '../../ui/storedTracksGate';
 import { liveTrailSketch } from '../../utils/sketchMaps';
 import {
   _deleteSketch,
@@ -67,14 +67,8 @@ export function useSketchesScreen() {
   };
 
   const createFromTrack = async () => {
-    // Chosen from the stored list, which start-up may still be reading: a moment at most.
-    try {
-      await state.whenStoredTracksRead();
-    } catch (error) {
-      if (context.isMounted()) showSnack(context, describeActionError(error));
-      return;
-    }
-    if (!context.isMounted()) return;
+    // Chosen from the stored list, which start-up may still be reading.
+    if (!(await waitForStoredTracks(context, state))) return;
     const answer = await _showCreateFromTrackDialog(context, state.tracks);
     if (answer === null || !context.isMounted()) return;
     const track = state.tracks.find((t) => t.id === answer.trackId);

@@ -5,8 +5,8 @@ import type { TrailAppState } from '../../state/trailAppState';
 import { goBack, runBusyAction, showSnack } from '../../ui/actions';
 import { useAppStateObject, useAppStateValue } from '../../ui/appState';
 import { useScreenContext } from '../../ui/screenContext';
+import { waitForStoredTracks } from '../../ui/storedTracksGate';
 import { APP_LOCALE_COUNTRY } from '../../ui/units';
-import { describeActionError } from '../../utils/actionErrors';
 import { formatDateTime } from '../../utils/dateFormats';
 import { resolveUnitSystem } from '../../utils/formatting';
 import { sessionStats } from '../../utils/trackFigures';
@@ -63,14 +63,8 @@ export function useTrackingScreen() {
         showSnack(context, 'Recording discarded.');
         return;
       }
-      // The track joins the stored list, which start-up may still be reading: a moment at most.
-      try {
-        await state.whenStoredTracksRead();
-      } catch (error) {
-        if (context.isMounted()) showSnack(context, describeActionError(error));
-        return;
-      }
-      if (!context.isMounted()) return;
+      // The track joins the stored list, which start-up may still be reading.
+      if (!(await waitForStoredTracks(context, state))) return;
       const hadPoints = (state.session?.points.length ?? 0) > 0;
       state.finishTracking(answer.name.trim(), answer.note.trim());
       if (!hadPoints || !context.isMounted()) return;
