@@ -115,7 +115,9 @@ async function measureStart(page: Page, cdp: Parameters<typeof heapMb>[0], readi
 
 export default async function startup(): Promise<void> {
   const dist = process.env.SENVORA_E2E_DIST ?? path.join(__dirname, '..', 'dist');
-  for (const count of [0, 20, 500]) {
+  // SENVORA_PERF_TRAILS=0,500 measures only those counts.
+  const counts = (process.env.SENVORA_PERF_TRAILS ?? '0,20,500').split(',').map(Number);
+  for (const count of counts) {
     const text = count === 0 ? '' : storedTracks(count);
     const file = `perf-stored-tracks-${count}.txt`;
     const seedPath = path.join(dist, file);

@@ -49,6 +49,7 @@ export interface TrailAppStateInit {
 const RECALIBRATION_TOLERANCE_METERS = 0.01;
 /** Start-up work after the first paint runs in slices this long, so taps are answered between. */
 const STARTUP_SLICE_MS = 25;
+const WANTED_SLICE_MS = 60;
 
 function nextTask(): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -491,7 +492,8 @@ export class TrailAppStateCore {
   private _runTrackReading(pause: () => Promise<void>): Promise<void> {
     this.trackReadingRun ??= (async () => {
       await this._receiveStoredTracks();
-      while (!this._readStoredTracks(Date.now() + STARTUP_SLICE_MS)) {
+      // Someone waiting sees a spinner, not a page: longer slices then finish sooner.
+      while (!this._readStoredTracks(Date.now() + (this.tracksWanted ? WANTED_SLICE_MS : STARTUP_SLICE_MS))) {
         await (this.tracksWanted ? nextTask() : Promise.race([pause(), this.readingHurried]));
       }
       // Pages that waited for the tracks show them now.

@@ -151,7 +151,7 @@ export async function idbDeleteWithParts(store: StoreName, key: string): Promise
 
 /**
  * Reads `key` and, when `partCount` says it was stored in parts, its parts in order, all in one
- * transaction; each part reaches `onPart` in a task of its own. Resolves with the value under
+ * transaction; each part reaches `onPart` as its answer comes, in order. Resolves with the value under
  * `key` and the parts read (empty for a value stored whole). A missing part rejects.
  */
 export async function idbReadParts(
@@ -167,28 +167,28 @@ export async function idbReadParts(
   const parts: unknown[] = [];
   let head: unknown;
   let failure: Error | null = null;
-  const getFrom = (index: number, count: number) => {
-    if (index >= count) return;
-    const request = objects.get([key, index]);
-    request.onsuccess = () => {
-      if (request.result === undefined) {
-        failure = new Error(`Part ${index + 1} of ${count} of the value stored under ${key} is missing.`);
-        return;
-      }
-      parts.push(request.result);
-      try {
-        onPart(request.result, index);
-      } catch (error) {
-        failure = error instanceof Error ? error : new Error(String(error));
-        return;
-      }
-      getFrom(index + 1, count);
-    };
+  const take = (request: IDBRequest, index: number, count: number) => {
+    if (failure !== null) return;
+    if (request.result === undefined) {
+      failure = new Error(`Part ${index + 1} of ${count} of the value stored under ${key} is missing.`);
+      return;
+    }
+    parts.push(request.result);
+    try {
+      onPart(request.result, index);
+    } catch (error) {
+      failure = error instanceof Error ? error : new Error(String(error));
+    }
   };
   const first = objects.get(key);
   first.onsuccess = () => {
     head = first.result;
-    getFrom(0, partCount(head));
+    // Asked for all at once, so the reads overlap; a transaction answers its requests in order.
+    const count = partCount(head);
+    for (let index = 0; index < count; index++) {
+      const request = objects.get([key, index]);
+      request.onsuccess = () => take(request, index, count);
+    }
   };
   await finished;
   if (failure !== null) throw failure;
