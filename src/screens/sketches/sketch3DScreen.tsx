@@ -1,7 +1,6 @@
-import Slider from '@react-native-community/slider';
 import { memo, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
@@ -10,6 +9,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { CanvasDrawingView } from '../../widgets/drawing/CanvasDrawingView';
 import { EmptyState } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
+import { ValueSlider } from '../../widgets/slider/ValueSlider';
 import {
   ELEVATION_MAX,
   ELEVATION_MIN,
@@ -24,45 +24,6 @@ import {
 import { TurnSurface } from './turnSurface';
 import type { Sketch3DAngleStore } from './sketch3DAngles';
 import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DPicture, useSketch3DScreen } from './useSketch3DScreen';
-
-/**
- * The slider's value never changes while dragged (a move re-renders its label and what it tells
- * screen readers, never `value`).
- */
-const StableSlider = memo(function StableSlider(props: {
-  initial: number;
-  /** The value now and its label, for screen readers. */
-  now: number;
-  valueText: string;
-  min: number;
-  max: number;
-  step: number;
-  onChange: (value: number) => void;
-  label: string;
-  testID: string;
-}) {
-  const theme = useTheme();
-  return (
-    <Slider
-      value={props.initial}
-      minimumValue={props.min}
-      maximumValue={props.max}
-      step={props.step}
-      onValueChange={props.onChange}
-      minimumTrackTintColor={theme.colors.primary}
-      maximumTrackTintColor={theme.colors.outline}
-      thumbTintColor={theme.colors.primary}
-      accessible
-      role="slider"
-      accessibilityLabel={props.label}
-      accessibilityValue={{ min: props.min, max: props.max, now: props.now }}
-      // Read instead of the bare number (the angles are in radians).
-      aria-valuetext={props.valueText}
-      style={styles.slider}
-      testID={props.testID}
-    />
-  );
-});
 
 type AngleKey = 'yaw' | 'pitch' | 'elevation';
 
@@ -92,8 +53,8 @@ const AngleSliderRow = memo(function AngleSliderRow(props: {
       <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
         {label}
       </Text>
-      <StableSlider
-        initial={thumb}
+      <ValueSlider
+        value={thumb}
         now={value}
         valueText={label}
         min={props.min}
@@ -220,5 +181,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   sliderRow: { marginBottom: 8 },
-  slider: { height: 40, alignSelf: 'stretch' },
 });
