@@ -1,6 +1,9 @@
 // Where a throttled drag's main-thread time goes, per frame: script, style, layout, paint and the
 // rest, from a Chromium trace, and the JS functions that take it (self time, from a CPU profile).
-// Run it before and after a change to the 3D view to see which part moved.
+// Run it before and after a change to the 3D view to see which part moved; SENVORA_PROFILE_TRACE=<path>
+// keeps each trace, SENVORA_PROFILE_CPU and SENVORA_PROFILE_TARGET (slider, canvas) pick the runs.
+import { writeFileSync } from 'node:fs';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { framesDuring, perfPage, row, seedPreferences } from './harness';
@@ -60,7 +63,7 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   };
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,disabled-by-default-v8.gc',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.invalidationTracking,v8,v8.execute,blink.user_timing,disabled-by-default-v8.gc',
     transferMode: 'ReportEvents',
   });
   await run();
@@ -101,6 +104,9 @@ async function profileDrag(cpu: number, target: 'slider' | 'canvas'): Promise<vo
       const events = await traced(cdp, async () => {
         frames = (await framesDuring(page, () => dragAcross(page, cdp, box).then(() => undefined))).frames;
       });
+      // The whole trace, to open in the browser's performance panel.
+      const dump = process.env.SENVORA_PROFILE_TRACE;
+      if (dump) writeFileSync(`${dump}-${target}-${cpu}x.json`, JSON.stringify({ traceEvents: events }));
       const thread = mainThread(events);
       if (thread === null) {
         console.log('  no renderer main thread in the trace');
@@ -121,6 +127,8 @@ async function profileDrag(cpu: number, target: 'slider' | 'canvas'): Promise<vo
       const profile = await profiled(cdp, async () => {
         await dragAcross(page, cdp, box);
       });
+      const dump = process.env.SENVORA_PROFILE_TRACE;
+      if (dump) writeFileSync(`${dump}-${target}-${cpu}x.cpuprofile`, JSON.stringify(profile));
       const byNode = new Map<number, ProfileNode>(profile.nodes.map((n) => [n.id, n]));
       const self = new Map<string, number>();
       const byFile = new Map<string, number>();

@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
@@ -50,9 +50,13 @@ const AngleSliderRow = memo(function AngleSliderRow(props: {
   const label = props.label(value);
   return (
     <View style={styles.sliderRow}>
-      <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
-        {label}
-      </Text>
+      <View style={labelLine}>
+        <View style={labelBox}>
+          <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
+            {label}
+          </Text>
+        </View>
+      </View>
       <ValueSlider
         value={thumb}
         now={value}
@@ -167,6 +171,14 @@ export function Sketch3DScreen({ params }: PageProps<'Sketch3D'>) {
 // which cancels the slider's drag after one step: nothing on this card can be selected. (A style
 // react-native-web applies; the phone toolkits select no text here anyway.)
 const noTextSelection = { userSelect: 'none' } as ViewStyle;
+
+// In a browser, a label whose figure changes on every frame of a drag would lay out the whole page
+// each time. A box of fixed size that is not a flex item (the browser lays flex items out with their
+// container) holds the change inside it. One line of bodyLarge text.
+// Phones lay the label out as it is (their text may be scaled up).
+const web = Platform.OS === 'web';
+const labelLine = (web ? { height: 24 } : {}) as ViewStyle;
+const labelBox = (web ? { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, contain: 'strict' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
