@@ -279,6 +279,21 @@ describe('sketch maps in the browser', () => {
     await dragPicture(page, 0, 40);
     const fromMin = `Pitch ${Math.round((-1.2 + (40 * Math.PI) / width) * 57.2958)}°`;
     expect(await settle(() => label(page, 'sketch3d.pitch'), (v) => v === fromMin)).toBe(fromMin);
+    expect(await page.getByTestId('sketch3d.pitch').getAttribute('aria-valuetext')).toBe(fromMin);
+
+    // Keys step the focused slider (a hundredth of the range), and screen readers hear its figure.
+    const yawSlider = page.getByTestId('sketch3d.yaw');
+    await yawSlider.focus();
+    await page.keyboard.press('Home');
+    expect(await settle(() => label(page, 'sketch3d.yaw'), (v) => v === 'Yaw -180°')).toBe('Yaw -180°');
+    await page.keyboard.press('ArrowRight');
+    expect(await settle(() => label(page, 'sketch3d.yaw'), (v) => v === 'Yaw -176°')).toBe('Yaw -176°');
+    expect(await yawSlider.getAttribute('aria-valuetext')).toBe('Yaw -176°');
+    expect(await thumbAt(page, 'sketch3d.yaw')).toBeCloseTo(0.01, 2);
+    await page.keyboard.press('End');
+    expect(await settle(() => label(page, 'sketch3d.yaw'), (v) => v === 'Yaw 180°')).toBe('Yaw 180°');
+    expect(await label(page, 'sketch3d.pitch')).toBe(fromMin);
+    await screenshot(page, 'sketch-3d-keyboard');
     await page.context().close();
   });
 

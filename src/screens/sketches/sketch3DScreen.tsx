@@ -27,7 +27,21 @@ import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DPicture, useSketch3
 
 type AngleKey = 'yaw' | 'pitch' | 'elevation';
 
-/** One slider and its label, following only its own figure of the angles. */
+/** The figure of one angle over its slider: the only part of the row that follows every turn. */
+const AngleLabel = memo(function AngleLabel(props: { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string }) {
+  const value = useSketch3DAngle(props.store, props.angle);
+  return (
+    <View style={labelLine}>
+      <View style={labelBox}>
+        <Text variant="bodyLarge" selectable={false} testID={props.testID}>
+          {props.label(value)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** One slider and its label; the slider re-renders only when a drag on the picture moves its thumb. */
 const AngleSliderRow = memo(function AngleSliderRow(props: {
   store: Sketch3DAngleStore;
   angle: AngleKey;
@@ -41,26 +55,17 @@ const AngleSliderRow = memo(function AngleSliderRow(props: {
   onChange: (value: number) => void;
   testID: string;
 }) {
-  const value = useSketch3DAngle(props.store, props.angle);
   const dragged = useSketch3DAngle(props.store, props.thumb ?? props.angle);
   // The slider owns its value while it is dragged: feeding every change back in as `value` lets a
   // late render pull the thumb back on the web, so it only gets the starting value.
-  const [initial] = useState(value);
+  const [initial] = useState(dragged);
   const thumb = props.thumb !== undefined ? dragged : initial;
-  const label = props.label(value);
   return (
     <View style={styles.sliderRow}>
-      <View style={labelLine}>
-        <View style={labelBox}>
-          <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
-            {label}
-          </Text>
-        </View>
-      </View>
+      <AngleLabel store={props.store} angle={props.angle} label={props.label} testID={`${props.testID}.label`} />
       <ValueSlider
         value={thumb}
-        now={value}
-        valueText={label}
+        describe={props.label}
         min={props.min}
         max={props.max}
         step={props.step ?? 0}

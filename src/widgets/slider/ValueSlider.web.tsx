@@ -22,6 +22,7 @@ interface KeyLike {
 /** The parts of an element the slider touches directly. */
 interface ElementLike {
   style: { transform: string };
+  setAttribute(name: string, value: string): void;
   getBoundingClientRect(): { left: number; width: number };
   setPointerCapture?(id: number): void;
 }
@@ -33,7 +34,7 @@ interface ElementLike {
  * costs a busy page frames). Pointer events serve mouse, pen and finger alike.
  */
 export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
-  const { value, min, max, onChange } = props;
+  const { value, min, max, onChange, describe } = props;
   const step = props.step ?? 0;
   const theme = useTheme();
   const box = useRef<ElementLike | null>(null);
@@ -47,6 +48,9 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
     const range: SliderRange = { min, max, step };
     const place = (next: number) => {
       shown.current = next;
+      // Screen readers follow the value without a render; a render writes the same.
+      box.current?.setAttribute('aria-valuenow', String(next));
+      box.current?.setAttribute('aria-valuetext', describe(next));
       // Before the first layout report, the box as laid out now (once).
       if (width.current <= 0 && box.current !== null) width.current = box.current.getBoundingClientRect().width;
       const w = width.current;
@@ -99,7 +103,7 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
         move(next);
       },
     };
-  }, [min, max, step, onChange]);
+  }, [min, max, step, onChange, describe]);
   const colors = useMemo(
     () => ({ track: { backgroundColor: theme.colors.outline }, filled: { backgroundColor: theme.colors.primary } }),
     [theme.colors.outline, theme.colors.primary],
@@ -119,8 +123,8 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
       aria-label={props.label}
       aria-valuemin={min}
       aria-valuemax={max}
-      aria-valuenow={props.now}
-      aria-valuetext={props.valueText}
+      aria-valuenow={value}
+      aria-valuetext={describe(value)}
       testID={props.testID}
       {...({
         onPointerDown: handlers.onPointerDown,

@@ -8,8 +8,7 @@ export interface ValueSliderProps {
   onChange: (value: number) => void;
   /** What screen readers call the slider. */
   label: string;
-  /** The value now, for screen readers, and what they read for it. */
-  now: number;
-  valueText: string;
+  /** What screen readers read for a value (the slider follows its own value for them). */
+  describe: (value: number) => string;
   testID?: string;
 }
