@@ -65,7 +65,7 @@ async function paintMs(page: Page): Promise<number> {
   return Number(await page.getAttribute('[data-testid="sketch3d.canvas"] canvas', 'data-paint-ms'));
 }
 
-async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ fps: number; paintsPerSecond: number; paintMs: number }> {
+export async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ fps: number; paintsPerSecond: number; paintMs: number }> {
   const json = `[${longSketch().writeJson()}]`;
   const { page, cdp, close } = await perfPage({ cpu }, (p) => seedPreferences(p, { senvora_mobile_sketches: json }));
   try {
