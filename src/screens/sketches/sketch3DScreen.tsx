@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -23,7 +23,7 @@ import {
 } from './sketchesModel';
 import { TurnSurface } from './turnSurface';
 import type { Sketch3DAngleStore } from './sketch3DAngles';
-import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DPicture, useSketch3DScreen } from './useSketch3DScreen';
+import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DDrawing, useSketch3DScreen, useSketch3DViewAngles } from './useSketch3DScreen';
 
 type AngleKey = 'yaw' | 'pitch' | 'elevation';
 
@@ -77,25 +77,41 @@ const AngleSliderRow = memo(function AngleSliderRow(props: {
   );
 });
 
-/** The canvas: the one part of the page that follows every turn. */
+/** The canvas, painted straight from the angles: a turn re-renders only the surface over it. */
 const Sketch3DPicture = memo(function Sketch3DPicture(props: { store: Sketch3DAngleStore; sketch: SavedSketch; width: number; height: number }) {
   const { store, sketch, width, height } = props;
-  const size = useMemo(() => ({ width, height }), [width, height]);
-  const { angles, commands } = useSketch3DPicture(store, sketch, size);
+  const source = useSketch3DDrawing(store, sketch, width, height);
+  // One element for the life of the view, so the surface's renders pass it by.
+  const canvas = useMemo(
+    () => (
+      <CanvasDrawingView
+        source={source}
+        width={width}
+        height={height}
+        accessibilityLabel={`3D view of ${sketch.name}, drag to turn it`}
+        testID="sketch3d.canvas"
+      />
+    ),
+    [source, width, height, sketch.name],
+  );
   return (
     <View style={[styles.canvasBox, { width: width + 2, height: height + 2 }]}>
-      <TurnSurface angles={angles} width={width} height={height} onTurn={store.turn}>
-        <CanvasDrawingView
-          commands={commands}
-          width={width}
-          height={height}
-          accessibilityLabel={`3D view of ${sketch.name}, drag to turn it`}
-          testID="sketch3d.canvas"
-        />
-      </TurnSurface>
+      <PictureTurner store={store} width={width} height={height}>
+        {canvas}
+      </PictureTurner>
     </View>
   );
 });
+
+/** The drag surface over the picture, told which angles the picture shows. */
+function PictureTurner(props: { store: Sketch3DAngleStore; width: number; height: number; children: ReactNode }) {
+  const angles = useSketch3DViewAngles(props.store);
+  return (
+    <TurnSurface angles={angles} width={props.width} height={props.height} onTurn={props.store.turn}>
+      {props.children}
+    </TurnSurface>
+  );
+}
 
 /** The canvas and its three sliders; a slider move or a drag re-renders the canvas and that slider's row. */
 function Sketch3DView(props: { sketch: SavedSketch; size: { width: number; height: number } }) {
