@@ -27,17 +27,24 @@ import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DDrawing, useSketch3
 
 type AngleKey = 'yaw' | 'pitch' | 'elevation';
 
-/** The figure of one angle over its slider: the only part of the row that follows every turn. */
+/** The figure of one angle over its slider, in a box of its own that a turn leaves alone. */
 const AngleLabel = memo(function AngleLabel(props: { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string }) {
-  const value = useSketch3DAngle(props.store, props.angle);
   return (
     <View style={labelLine}>
       <View style={labelBox}>
-        <Text variant="bodyLarge" selectable={false} testID={props.testID}>
-          {props.label(value)}
-        </Text>
+        <AngleText {...props} />
       </View>
     </View>
+  );
+});
+
+/** The only part of a row that follows every turn. */
+const AngleText = memo(function AngleText(props: { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string }) {
+  const value = useSketch3DAngle(props.store, props.angle);
+  return (
+    <Text variant="bodyLarge" selectable={false} testID={props.testID}>
+      {props.label(value)}
+    </Text>
   );
 });
 
