@@ -279,6 +279,21 @@ describe('sketch maps in the browser', () => {
     await dragPicture(page, 0, 40);
     const fromMin = `Pitch ${Math.round((-1.2 + (40 * Math.PI) / width) * 57.2958)}°`;
     expect(await settle(() => label(page, 'sketch3d.pitch'), (v) => v === fromMin)).toBe(fromMin);
+    expect(await page.getByTestId('sketch3d.pitch').getAttribute('aria-valuetext')).toBe(fromMin);
+
+    // Keys step the focused slider (a hundredth of the range), and screen readers hear its figure.
+    const yawSlider = page.getByTestId('sketch3d.yaw');
+    await yawSlider.focus();
+    await page.keyboard.press('Home');
+    expect(await settle(() => label(page, 'sketch3d.yaw'), (v) => v === 'Yaw -180°')).toBe('Yaw -180°');
+    await page.keyboard.press('ArrowRight');
+    expect(await settle(() => label(page, 'sketch3d.yaw'), (v) => v === 'Yaw -176°')).toBe('Yaw -176°');
+    expect(await yawSlider.getAttribute('aria-valuetext')).toBe('Yaw -176°');
+    expect(await thumbAt(page, 'sketch3d.yaw')).toBeCloseTo(0.01, 2);
+    await page.keyboard.press('End');
+    expect(await settle(() => label(page, 'sketch3d.yaw'), (v) => v === 'Yaw 180°')).toBe('Yaw 180°');
+    expect(await label(page, 'sketch3d.pitch')).toBe(fromMin);
+    await screenshot(page, 'sketch-3d-keyboard');
     await page.context().close();
   });
 
@@ -352,8 +367,9 @@ describe('sketch maps in the browser', () => {
       const canvas = document.querySelector('[data-testid="sketch3d.canvas"] canvas');
       const box = slider.getBoundingClientRect();
       const y = box.top + box.height / 2;
-      const fire = (type, x) => slider.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, buttons: type === 'mouseup' ? 0 : 1 }));
-      fire('mousedown', box.left + box.width / 2);
+      // Pointer events, as a browser sends for a mouse, a pen or a finger.
+      const fire = (type, x) => slider.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: type === 'pointermove' ? -1 : 0, buttons: type === 'pointerup' ? 0 : 1 }));
+      fire('pointerdown', box.left + box.width / 2);
       const paints0 = Number(canvas.dataset.paints);
       const start = performance.now();
       let frames = 0;
@@ -364,12 +380,12 @@ describe('sketch maps in the browser', () => {
         if (t < 3) {
           const phase = (t % 2) / 2;
           const along = phase < 0.5 ? phase * 2 : 2 - phase * 2;
-          fire('mousemove', box.left + 10 + along * (box.width - 20));
+          fire('pointermove', box.left + 10 + along * (box.width - 20));
           moves += 1;
           requestAnimationFrame(tick);
           return;
         }
-        fire('mouseup', box.left + 10);
+        fire('pointerup', box.left + 10);
         const seconds = (performance.now() - start) / 1000;
         resolve({ fps: frames / seconds, paintsPerSecond: (Number(canvas.dataset.paints) - paints0) / seconds, seconds, moves });
       };

@@ -10,7 +10,7 @@ import { appUrl, framesDuring, medianOf, perfPage, row, seedPreferences } from '
 const POINTS = 5_000;
 const DRAG_MS = 3_000;
 
-function longSketch(): SavedSketch {
+export function longSketch(): SavedSketch {
   const walk = syntheticWalk({ points: POINTS, seed: 21 });
   return new SavedSketch({
     id: 'sketch-perf-5000',
@@ -23,7 +23,7 @@ function longSketch(): SavedSketch {
   });
 }
 
-async function open3D(page: Page): Promise<void> {
+export async function open3D(page: Page): Promise<void> {
   await page.goto(appUrl() + '/');
   await page.getByTestId('dashboard.tile.trails').click();
   await page.getByTestId('trails.sketchMaps').click();
@@ -39,7 +39,7 @@ async function open3D(page: Page): Promise<void> {
  * 16 ms whether or not the page has handled the last (as a finger or mouse reports): the moves go
  * out without waiting, so the figures show how fast the page keeps up, not a round trip's pace.
  */
-async function dragAcross(page: Page, cdp: CDPSession, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+export async function dragAcross(page: Page, cdp: CDPSession, box: { x: number; y: number; width: number; height: number }): Promise<number> {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await page.mouse.move(cx, cy);
@@ -65,7 +65,7 @@ async function paintMs(page: Page): Promise<number> {
   return Number(await page.getAttribute('[data-testid="sketch3d.canvas"] canvas', 'data-paint-ms'));
 }
 
-async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ fps: number; paintsPerSecond: number; paintMs: number }> {
+export async function measureDrag(cpu: number, target: 'slider' | 'canvas'): Promise<{ fps: number; paintsPerSecond: number; paintMs: number }> {
   const json = `[${longSketch().writeJson()}]`;
   const { page, cdp, close } = await perfPage({ cpu }, (p) => seedPreferences(p, { senvora_mobile_sketches: json }));
   try {

@@ -1,7 +1,6 @@
-import Slider from '@react-native-community/slider';
-import { memo, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
@@ -10,6 +9,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { CanvasDrawingView } from '../../widgets/drawing/CanvasDrawingView';
 import { EmptyState } from '../../widgets/cards';
 import { PageHeader } from '../../widgets/pageHeader';
+import { ValueSlider } from '../../widgets/slider/ValueSlider';
 import {
   ELEVATION_MAX,
   ELEVATION_MIN,
@@ -23,50 +23,32 @@ import {
 } from './sketchesModel';
 import { TurnSurface } from './turnSurface';
 import type { Sketch3DAngleStore } from './sketch3DAngles';
-import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DPicture, useSketch3DScreen } from './useSketch3DScreen';
-
-/**
- * The slider's value never changes while dragged (a move re-renders its label and what it tells
- * screen readers, never `value`).
- */
-const StableSlider = memo(function StableSlider(props: {
-  initial: number;
-  /** The value now and its label, for screen readers. */
-  now: number;
-  valueText: string;
-  min: number;
-  max: number;
-  step: number;
-  onChange: (value: number) => void;
-  label: string;
-  testID: string;
-}) {
-  const theme = useTheme();
-  return (
-    <Slider
-      value={props.initial}
-      minimumValue={props.min}
-      maximumValue={props.max}
-      step={props.step}
-      onValueChange={props.onChange}
-      minimumTrackTintColor={theme.colors.primary}
-      maximumTrackTintColor={theme.colors.outline}
-      thumbTintColor={theme.colors.primary}
-      accessible
-      role="slider"
-      accessibilityLabel={props.label}
-      accessibilityValue={{ min: props.min, max: props.max, now: props.now }}
-      // Read instead of the bare number (the angles are in radians).
-      aria-valuetext={props.valueText}
-      style={styles.slider}
-      testID={props.testID}
-    />
-  );
-});
+import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DDrawing, useSketch3DScreen, useSketch3DViewAngles } from './useSketch3DScreen';
 
 type AngleKey = 'yaw' | 'pitch' | 'elevation';
 
-/** One slider and its label, following only its own figure of the angles. */
+/** The figure of one angle over its slider, in a box of its own that a turn leaves alone. */
+const AngleLabel = memo(function AngleLabel(props: { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string }) {
+  return (
+    <View style={labelLine}>
+      <View style={labelBox}>
+        <AngleText {...props} />
+      </View>
+    </View>
+  );
+});
+
+/** The only part of a row that follows every turn. */
+const AngleText = memo(function AngleText(props: { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string }) {
+  const value = useSketch3DAngle(props.store, props.angle);
+  return (
+    <Text variant="bodyLarge" selectable={false} testID={props.testID}>
+      {props.label(value)}
+    </Text>
+  );
+});
+
+/** One slider and its label; the slider re-renders only when a drag on the picture moves its thumb. */
 const AngleSliderRow = memo(function AngleSliderRow(props: {
   store: Sketch3DAngleStore;
   angle: AngleKey;
@@ -80,22 +62,17 @@ const AngleSliderRow = memo(function AngleSliderRow(props: {
   onChange: (value: number) => void;
   testID: string;
 }) {
-  const value = useSketch3DAngle(props.store, props.angle);
   const dragged = useSketch3DAngle(props.store, props.thumb ?? props.angle);
   // The slider owns its value while it is dragged: feeding every change back in as `value` lets a
   // late render pull the thumb back on the web, so it only gets the starting value.
-  const [initial] = useState(value);
+  const [initial] = useState(dragged);
   const thumb = props.thumb !== undefined ? dragged : initial;
-  const label = props.label(value);
   return (
     <View style={styles.sliderRow}>
-      <Text variant="bodyLarge" selectable={false} testID={`${props.testID}.label`}>
-        {label}
-      </Text>
-      <StableSlider
-        initial={thumb}
-        now={value}
-        valueText={label}
+      <AngleLabel store={props.store} angle={props.angle} label={props.label} testID={`${props.testID}.label`} />
+      <ValueSlider
+        value={thumb}
+        describe={props.label}
         min={props.min}
         max={props.max}
         step={props.step ?? 0}
@@ -107,25 +84,41 @@ const AngleSliderRow = memo(function AngleSliderRow(props: {
   );
 });
 
-/** The canvas: the one part of the page that follows every turn. */
+/** The canvas, painted straight from the angles: a turn re-renders only the surface over it. */
 const Sketch3DPicture = memo(function Sketch3DPicture(props: { store: Sketch3DAngleStore; sketch: SavedSketch; width: number; height: number }) {
   const { store, sketch, width, height } = props;
-  const size = useMemo(() => ({ width, height }), [width, height]);
-  const { angles, commands } = useSketch3DPicture(store, sketch, size);
+  const source = useSketch3DDrawing(store, sketch, width, height);
+  // One element for the life of the view, so the surface's renders pass it by.
+  const canvas = useMemo(
+    () => (
+      <CanvasDrawingView
+        source={source}
+        width={width}
+        height={height}
+        accessibilityLabel={`3D view of ${sketch.name}, drag to turn it`}
+        testID="sketch3d.canvas"
+      />
+    ),
+    [source, width, height, sketch.name],
+  );
   return (
     <View style={[styles.canvasBox, { width: width + 2, height: height + 2 }]}>
-      <TurnSurface angles={angles} width={width} height={height} onTurn={store.turn}>
-        <CanvasDrawingView
-          commands={commands}
-          width={width}
-          height={height}
-          accessibilityLabel={`3D view of ${sketch.name}, drag to turn it`}
-          testID="sketch3d.canvas"
-        />
-      </TurnSurface>
+      <PictureTurner store={store} width={width} height={height}>
+        {canvas}
+      </PictureTurner>
     </View>
   );
 });
+
+/** The drag surface over the picture, told which angles the picture shows. */
+function PictureTurner(props: { store: Sketch3DAngleStore; width: number; height: number; children: ReactNode }) {
+  const angles = useSketch3DViewAngles(props.store);
+  return (
+    <TurnSurface angles={angles} width={props.width} height={props.height} onTurn={props.store.turn}>
+      {props.children}
+    </TurnSurface>
+  );
+}
 
 /** The canvas and its three sliders; a slider move or a drag re-renders the canvas and that slider's row. */
 function Sketch3DView(props: { sketch: SavedSketch; size: { width: number; height: number } }) {
@@ -207,6 +200,14 @@ export function Sketch3DScreen({ params }: PageProps<'Sketch3D'>) {
 // react-native-web applies; the phone toolkits select no text here anyway.)
 const noTextSelection = { userSelect: 'none' } as ViewStyle;
 
+// In a browser, a label whose figure changes on every frame of a drag would lay out the whole page
+// each time. A box of fixed size that is not a flex item (the browser lays flex items out with their
+// container) holds the change inside it. One line of bodyLarge text.
+// Phones lay the label out as it is (their text may be scaled up).
+const web = Platform.OS === 'web';
+const labelLine = (web ? { height: 24 } : {}) as ViewStyle;
+const labelBox = (web ? { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, contain: 'strict' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
@@ -220,5 +221,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   sliderRow: { marginBottom: 8 },
-  slider: { height: 40, alignSelf: 'stretch' },
 });

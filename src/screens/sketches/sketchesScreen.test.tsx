@@ -251,6 +251,9 @@ describe('Sketch3DScreen', () => {
     expect(await screen.findByText('Elevation x1.2')).toBeTruthy();
     fireEvent(screen.getByTestId('sketch3d.yaw'), 'valueChange', -Math.PI);
     expect(await screen.findByText('Yaw -180°')).toBeTruthy();
+    // Screen readers hear where the slider went.
+    expect(screen.getByTestId('sketch3d.yaw').props).toMatchObject({ accessibilityValue: { now: -Math.PI }, 'aria-valuetext': 'Yaw -180°' });
+    expect(screen.getByTestId('sketch3d.elevation').props).toMatchObject({ 'aria-valuetext': 'Elevation x1.2' });
   });
 
   it('draws a transient sketch handed over as JSON, and says so for unreadable JSON', async () => {

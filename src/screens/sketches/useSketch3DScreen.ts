@@ -6,7 +6,10 @@ import { SavedSketch } from '../../models/sketch';
 import { useAppStateValue } from '../../ui/appState';
 import type { RootStackParamList } from '../../ui/routes';
 import { Sketch3DFrames } from '../../utils/drawing/sketchPainters';
+import type { DrawingSource } from '../../widgets/drawing/drawingSource';
 import { Sketch3DAngleStore, type Sketch3DAngles } from './sketch3DAngles';
+import { Sketch3DDrawing } from './sketch3DDrawing';
+import type { ViewAngles } from './sketch3DDrag';
 import { INITIAL_ELEVATION, INITIAL_PITCH, INITIAL_YAW } from './sketchesModel';
 
 /** A sketch handed over as JSON (the statistics sheet's transient one); null when unreadable. */
@@ -48,18 +51,17 @@ export function useSketch3DAngle(store: Sketch3DAngleStore, key: keyof Sketch3DA
 }
 
 /**
- * The picture for the angles now. Only the component that draws the canvas follows every turn;
- * the sliders and the page around them do not re-render for it.
+ * The picture for the angles now, as a drawing that follows the angles by itself: the canvas
+ * reads it when they change, and neither it nor the page around it re-renders for a turn.
  */
-export function useSketch3DPicture(store: Sketch3DAngleStore, sketch: SavedSketch, size: { width: number; height: number }) {
+export function useSketch3DDrawing(store: Sketch3DAngleStore, sketch: SavedSketch, width: number, height: number): DrawingSource {
+  const frames = useMemo(() => new Sketch3DFrames(sketch), [sketch]);
+  return useMemo(() => new Sketch3DDrawing(store, frames, width, height), [store, frames, width, height]);
+}
+
+/** The angles the picture shows, for the surface that turns it. */
+export function useSketch3DViewAngles(store: Sketch3DAngleStore): ViewAngles {
   const yaw = useSketch3DAngle(store, 'yaw');
   const pitch = useSketch3DAngle(store, 'pitch');
-  const elevation = useSketch3DAngle(store, 'elevation');
-  const frames = useMemo(() => new Sketch3DFrames(sketch), [sketch]);
-  const commands = useMemo(
-    () => frames.paint(yaw, pitch, elevation, size.width, size.height),
-    [frames, yaw, pitch, elevation, size.width, size.height],
-  );
-  const angles = useMemo(() => ({ yaw, pitch }), [yaw, pitch]);
-  return { angles, commands };
+  return useMemo(() => ({ yaw, pitch }), [yaw, pitch]);
 }

@@ -1,9 +1,14 @@
-import { DrawingView, type DrawingViewProps } from './DrawingView';
+import { useSyncExternalStore } from 'react';
+
+import { DrawingView } from './DrawingView';
+import type { CanvasDrawingViewProps } from './drawingSource';
 
 /**
- * A drawing that repaints continuously (the 3D sketch under a slider drag). Phones draw it with
+ * A drawing that repaints continuously (the 3D sketch under a drag). Phones draw it with
  * react-native-svg like every other drawing; the browser variant paints a canvas instead.
  */
-export function CanvasDrawingView(props: DrawingViewProps) {
-  return <DrawingView {...props} />;
+export function CanvasDrawingView(props: CanvasDrawingViewProps) {
+  const { source, ...rest } = props;
+  const commands = useSyncExternalStore(source.subscribe, source.commands);
+  return <DrawingView commands={commands} {...rest} />;
 }

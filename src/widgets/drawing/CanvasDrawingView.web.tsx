@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { DrawCommand, FlatPoints, StrokeStyle } from '../../utils/drawing/commands';
 import { textBounds } from '../../utils/drawing/measure';
 import { DotRaster, parseHexColor } from './dotRaster';
-import type { DrawingViewProps } from './DrawingView';
+import type { CanvasDrawingViewProps } from './drawingSource';
 
 // One SVG element per dot reaches only about 20 frames a second with thousands of dots in a
 // browser; a canvas repaints the same command list in a few milliseconds.
@@ -204,58 +204,73 @@ class DotLayer {
   }
 }
 
-/** The browser's renderer of a command list for drawings that repaint continuously: one canvas. */
-export const CanvasDrawingView = memo(function CanvasDrawingView(props: DrawingViewProps) {
-  const { commands, width, height } = props;
+/** Paints one command list over the whole canvas; returns the JS time it took, in ms. */
+function paintCanvas(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, layer: DotLayer, commands: readonly DrawCommand[], width: number, height: number): number {
+  // Sharp on high-density screens: the backing store has device pixels, drawing uses logical ones.
+  const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(height * ratio);
+  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+  const started = performance.now();
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  const stamp = dotCount(commands) >= RASTER_DOTS_FROM;
+  layer.begin(pixelWidth, pixelHeight);
+  for (const command of commands) {
+    const dots = command.kind === 'dots' || command.kind === 'indexedDots';
+    const rgb = stamp && dots && command.opacity === undefined ? rgbOf(command.fill) : null;
+    if (rgb !== null && command.kind === 'dots') {
+      layer.raster.add(command.points, command.r, rgb, ratio);
+      continue;
+    }
+    if (rgb !== null && command.kind === 'indexedDots') {
+      layer.raster.addIndexed(command.points, command.indices, command.r, rgb, ratio);
+      continue;
+    }
+    // The line under thousands of dots goes into the same layer: stroking it costs the canvas more than the dots.
+    const line = stamp && command.kind === 'polyline' && isPlainRoundLine(command) ? rgbOf(command.stroke) : null;
+    if (line !== null && command.kind === 'polyline') {
+      layer.raster.addLine(command.points, command.strokeWidth, line, ratio);
+      continue;
+    }
+    layer.flush(canvas, ctx);
+    drawCommand(ctx, command);
+  }
+  layer.flush(canvas, ctx);
+  ctx.globalAlpha = 1;
+  return performance.now() - started;
+}
+
+/**
+ * The browser's renderer of a drawing that repaints continuously: one canvas, painted straight
+ * from the source whenever it changes, with no render in between.
+ */
+export const CanvasDrawingView = memo(function CanvasDrawingView(props: CanvasDrawingViewProps) {
+  const { source, width, height } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const layerRef = useRef<DotLayer | null>(null);
   const paints = useRef(0);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    // Sharp on high-density screens: the backing store has device pixels, drawing uses logical ones.
-    const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const started = performance.now();
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    const stamp = dotCount(commands) >= RASTER_DOTS_FROM;
-    layerRef.current ??= new DotLayer();
-    const layer = layerRef.current;
-    layer.begin(pixelWidth, pixelHeight);
-    for (const command of commands) {
-      const dots = command.kind === 'dots' || command.kind === 'indexedDots';
-      const rgb = stamp && dots && command.opacity === undefined ? rgbOf(command.fill) : null;
-      if (rgb !== null && command.kind === 'dots') {
-        layer.raster.add(command.points, command.r, rgb, ratio);
-        continue;
-      }
-      if (rgb !== null && command.kind === 'indexedDots') {
-        layer.raster.addIndexed(command.points, command.indices, command.r, rgb, ratio);
-        continue;
-      }
-      // The line under thousands of dots goes into the same layer: stroking it costs the canvas more than the dots.
-      const line = stamp && command.kind === 'polyline' && isPlainRoundLine(command) ? rgbOf(command.stroke) : null;
-      if (line !== null && command.kind === 'polyline') {
-        layer.raster.addLine(command.points, command.strokeWidth, line, ratio);
-        continue;
-      }
-      layer.flush(canvas, ctx);
-      drawCommand(ctx, command);
-    }
-    layer.flush(canvas, ctx);
-    ctx.globalAlpha = 1;
-    // A paint counter that browser tests read to see the picture follow a drag.
-    paints.current += 1;
-    canvas.dataset.paints = String(paints.current);
-    // And what the last paint cost, for the browser measurements (the canvas work still queued is not in it).
-    canvas.dataset.paintMs = (performance.now() - started).toFixed(2);
-  }, [commands, width, height]);
+    const layer = new DotLayer();
+    let painted: readonly DrawCommand[] | null = null;
+    const paint = () => {
+      const commands = source.commands();
+      if (commands === painted) return;
+      painted = commands;
+      const ms = paintCanvas(canvas, ctx, layer, commands, width, height);
+      // A paint counter that browser tests read to see the picture follow a drag.
+      paints.current += 1;
+      canvas.dataset.paints = String(paints.current);
+      // And what the last paint cost, for the browser measurements (the canvas work still queued is not in it).
+      canvas.dataset.paintMs = ms.toFixed(2);
+    };
+    paint();
+    return source.subscribe(paint);
+  }, [source, width, height]);
 
   return (
     <View style={[{ width, height }, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} role="img">
