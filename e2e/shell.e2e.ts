@@ -102,22 +102,32 @@ describe('app shell in the browser', () => {
       const request = indexedDB.open('senvora', 1);
       request.onerror = () => reject(request.error);
       request.onsuccess = () => {
-        const get = request.result.transaction('preferences').objectStore('preferences').get('senvora_mobile_tracks');
+        const store = request.result.transaction('preferences').objectStore('preferences');
+        const get = store.get('senvora_mobile_tracks');
         get.onsuccess = () => {
-          request.result.close();
-          const match = /"distanceMeters":([0-9.e+-]+)/.exec(get.result);
-          resolve({ length: get.result.length, distance: match ? Number(match[1]) : null });
+          // A long text is kept in parts under [key, i], its head under the key.
+          const head = get.result;
+          const parts = typeof head === 'string' ? null : store.getAll(IDBKeyRange.bound(['senvora_mobile_tracks'], ['senvora_mobile_tracks', []]));
+          const done = (text) => {
+            request.result.close();
+            const match = /"distanceMeters":([0-9.e+-]+)/.exec(text);
+            resolve({ length: text.length, parts: parts === null ? 1 : head.partedText, distance: match ? Number(match[1]) : null });
+          };
+          if (parts === null) done(head);
+          else parts.onsuccess = () => done(parts.result.join(''));
         };
         get.onerror = () => reject(get.error);
       };
     })`;
-    // 199,999 legs of 11.1 m: the recalibrated distance is written back whole.
-    let stored = (await page.evaluate(storedDistance)) as { length: number; distance: number | null };
+    // 199,999 legs of 11.1 m: the recalibrated distance is written back, in parts.
+    type Stored = { length: number; parts: number; distance: number | null };
+    let stored = (await page.evaluate(storedDistance)) as Stored;
     for (let i = 0; i < 50 && !(stored.distance && stored.distance > 0); i++) {
       await page.waitForTimeout(200);
-      stored = (await page.evaluate(storedDistance)) as { length: number; distance: number | null };
+      stored = (await page.evaluate(storedDistance)) as Stored;
     }
     expect(stored.length).toBeGreaterThan(20_000_000);
+    expect(stored.parts).toBe(Math.ceil(stored.length / 2_097_152));
     expect(stored.distance).toBeGreaterThan(2_000_000);
     await page.reload();
     await page.getByTestId('dashboard.tile.trails').getByText('1 saved').waitFor({ timeout: 60_000 });
