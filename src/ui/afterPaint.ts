@@ -25,3 +25,16 @@ export function usePaintedOnce(ready = false): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * `value` as it was at the last paint: a new value shows from a task after the next frame, so
+ * whatever else the same change redraws is painted first. The first value shows at once.
+ */
+export function useValueAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    return afterNextPaint(() => setShown(() => value));
+  }, [value, shown]);
+  return shown;
+}

@@ -113,7 +113,7 @@ function LiveSheetOpener() {
 }
 
 describe('what a tick and a fix redraw on the live statistics sheet', () => {
-  it('a tick redraws neither the header, the map, the sketch nor the profile; a kept fix redraws the three pictures', async () => {
+  it('a tick redraws neither the header, the map, the sketch nor the profile; a kept fix redraws the three pictures after the figures', async () => {
     const { state, location } = await recording(<LiveSheetOpener />);
     await act(() => state.startOrResumeTracking());
     act(() => location.emit({ latitude: 47.6, longitude: -122.3, altitude: 100, accuracy: 5, timestamp: now }));
@@ -135,7 +135,11 @@ describe('what a tick and a fix redraw on the live statistics sheet', () => {
 
     now += 1_000;
     act(() => location.emit({ latitude: 47.6 + 2 * STEP, longitude: -122.3, altitude: 108, accuracy: 5, timestamp: now }));
-    expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('3 points');
+    // The figures first, in the fix's own task; the pictures once that has been painted.
+    expect(screen.getByTestId('trailStats.chip.totalTime')).toHaveTextContent('Total Time3s');
+    expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('2 points');
+    expect(drawn()).toEqual({});
+    await waitFor(() => expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('3 points'));
     expect(drawn()).toEqual({ 'trailStats.map.view': 1, 'Trail sketch, tap for the 3D view': 1, 'trailStats.profile.chart': 1 });
   });
 });

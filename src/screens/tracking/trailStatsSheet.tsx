@@ -7,6 +7,7 @@ import type { OfflineMapSelection } from '../../models/offlineMap';
 import type { SavedTrack, TrackingSession, TrackPoint } from '../../models/track';
 import type { TrailAppState } from '../../state/trailAppState';
 import { openScreen } from '../../ui/actions';
+import { useValueAfterPaint } from '../../ui/afterPaint';
 import { mapPackOf } from '../../ui/mapPack';
 import { presentSheet, SheetHeader } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
@@ -188,21 +189,24 @@ function StatsSheetBody(props: {
   onOpenMap: () => void;
 }) {
   const { stats, unitSystem } = props;
-  const capped = cappedPointsFor(props.points);
+  // A new fix reaches the pictures in a task of their own, once the figures and the page under
+  // the sheet have been painted: on a slow phone the two together make one long frozen frame.
+  const points = useValueAfterPaint(props.points);
+  const capped = cappedPointsFor(points);
   const headline = useMemo(() => headlineFigures(stats, unitSystem), [stats, unitSystem]);
   return (
     <View style={styles.pad}>
       <Subtitle text={props.subtitle} />
-      <TrailMapCard points={props.points} offlinePack={props.offlinePack} onOpen={props.onOpenMap} />
+      <TrailMapCard points={points} offlinePack={props.offlinePack} onOpen={props.onOpenMap} />
       <TrackSketchCard
         title={props.title}
         points={capped}
-        totalPoints={props.points.length}
+        totalPoints={points.length}
         unitSystem={unitSystem}
         onOpen3d={props.onOpen3d}
       />
       <ChipRow figures={headline} />
-      <ElevationProfileCard points={props.points} unitSystem={unitSystem} />
+      <ElevationProfileCard points={points} unitSystem={unitSystem} />
       <MoreDetails stats={stats} stepCount={props.stepCount} unitSystem={unitSystem} />
     </View>
   );
