@@ -16,6 +16,7 @@ import { appUrl, closeBrowser, perfPage, seedPreferences, withApp } from './harn
 const STEP_DEGREES = 40 / 111_320;
 const STRETCH_MS = 12_000;
 const SHOWN_FROM_MS = 20;
+const LISTED_FROM_MS = Number(process.env.LISTED_FROM_MS ?? 30);
 
 function storedSession(size: number): string {
   const now = Date.now();
@@ -101,21 +102,26 @@ function tasks(events: TraceEvent[]): void {
   if (!main) return;
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const runs = own.filter((e) => e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
-  console.log('\n# tasks over 30 ms');
-  for (const task of runs) {
-    if ((task.dur ?? 0) < 30_000) continue;
+  // The first and last tasks start and stop the recording.
+  const end = Math.max(...own.map((e) => e.ts + (e.dur ?? 0)));
+  const measured = runs.filter((e) => !own.some((c) => c.name.startsWith('CpuProfiler') && c.ts >= e.ts && c.ts <= e.ts + (e.dur ?? 0)) && e.ts + (e.dur ?? 0) < end - 300_000);
+  const durations = measured.map((e) => (e.dur ?? 0) / 1000);
+  console.log(`\n# tasks: longest ${Math.max(...durations).toFixed(1)} ms, over 50 ms ${durations.filter((d) => d > 50).length}, over 30 ms ${durations.filter((d) => d > 30).length}, busy ${durations.reduce((a, b) => a + b, 0).toFixed(0)} ms`);
+  for (const task of measured) {
+    if ((task.dur ?? 0) < LISTED_FROM_MS * 1000) continue;
     const inside = own.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && (PARTS.has(e.name) || (e.dur ?? 0) > 3000));
     const sums = new Map<string, number>();
     for (const e of inside) {
       const key = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name === 'FunctionCall' ? `FunctionCall ${(e.args?.data?.url ?? '').split('/').pop()?.slice(0, 24)}` : e.name;
       sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
     }
-    console.log(`task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${[...sums].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
+    console.log(`task at ${((task.ts - measured[0].ts) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${[...sums].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
   }
 }
 
 void withApp(async () => {
   const size = Number(process.argv[2] ?? 1000);
+  const sampled = !process.argv.includes('--tasks-only');
   const session = storedSession(size);
   const { page, cdp, close } = await perfPage({ cpu: 4 }, (p) =>
     seedPreferences(p, {
@@ -143,16 +149,18 @@ void withApp(async () => {
   await page.waitForTimeout(2000);
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
-  await cdp.send('Profiler.start');
+  if (sampled) await cdp.send('Profiler.start');
   await page.waitForTimeout(STRETCH_MS);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profiler.Profile };
+  const profile = sampled ? ((await cdp.send('Profiler.stop')) as { profile: Profiler.Profile }).profile : null;
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   stop();
   await close();
   await closeBrowser();
-  report(profile);
+  if (profile !== null) {
+    report(profile);
+    writeFileSync(path.join(os.tmpdir(), `senvora-sheetfix-${size}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+  }
   tasks(trace.traceEvents);
-  writeFileSync(path.join(os.tmpdir(), `senvora-sheetfix-${size}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
 }).catch((e: unknown) => {
   console.error(e);
   process.exit(1);

@@ -227,24 +227,41 @@ function accordionChevron({ isExpanded }: { isExpanded: boolean }) {
   return <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />;
 }
 
+// The toolkit's accordion redraws whenever it is handed new children; folded it is handed none,
+// so the figures behind it changing with every tick and fix do not redraw it.
+const DetailsAccordion = memo(List.Accordion);
+
 const MoreDetails = memo(function MoreDetails(props: { stats: TrailStats; stepCount: number; unitSystem: UnitSystem }) {
   const { stats, stepCount, unitSystem } = props;
+  const [expanded, setExpanded] = useState(false);
+  const toggle = useCallback(() => setExpanded((open) => !open), []);
   const details = useMemo(() => detailFigures(stats, stepCount, unitSystem), [stats, stepCount, unitSystem]);
   const pace = useMemo(() => paceList(stats, unitSystem), [stats, unitSystem]);
   return (
-    <List.Accordion title="More details" style={styles.accordion} right={accordionChevron} testID="trailStats.more">
-      <ChipRow figures={details} />
-      {pace !== null ? (
-        <Card mode="contained" style={styles.card} testID="trailStats.paceList">
-          <Card.Title title={pace.title} titleVariant="titleMedium" />
-          <Card.Content>
-            {pace.rows.map((row) => (
-              <PaceRow key={row.label} label={row.label} value={row.value} />
-            ))}
-          </Card.Content>
-        </Card>
+    <DetailsAccordion
+      title="More details"
+      style={styles.accordion}
+      right={accordionChevron}
+      expanded={expanded}
+      onPress={toggle}
+      testID="trailStats.more"
+    >
+      {expanded ? (
+        <>
+          <ChipRow figures={details} />
+          {pace !== null ? (
+            <Card mode="contained" style={styles.card} testID="trailStats.paceList">
+              <Card.Title title={pace.title} titleVariant="titleMedium" />
+              <Card.Content>
+                {pace.rows.map((row) => (
+                  <PaceRow key={row.label} label={row.label} value={row.value} />
+                ))}
+              </Card.Content>
+            </Card>
+          ) : null}
+        </>
       ) : null}
-    </List.Accordion>
+    </DetailsAccordion>
   );
 });
 
