@@ -44,8 +44,13 @@ function report(profile: Profiler.Profile): void {
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const { samples = [], timeDeltas = [] } = profile;
   let t = profile.startTime;
-  let run: { start: number; end: number; ids: [number, number][] } | null = null;
-  const runs: NonNullable<typeof run>[] = [];
+  interface Busy {
+    start: number;
+    end: number;
+    ids: [number, number][];
+  }
+  let run: Busy | null = null;
+  const runs: Busy[] = [];
   for (let i = 0; i + 1 < samples.length; i++) {
     t += timeDeltas[i];
     const dt = timeDeltas[i + 1] / 1000;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { createElement as createElementType, ReactElement } from 'react';
 import { Button } from 'react-native-paper';
+import type * as Paper from 'react-native-paper';
 
 import { MemoryLocationProvider } from '../../platform/location/memoryLocationProvider';
 import type { TrailAppState } from '../../state/trailAppState';
@@ -38,7 +39,7 @@ jest.mock('../../widgets/map/TrailMap', () => mockCounted('../../widgets/map/Tra
 jest.mock('../../widgets/drawing/DrawingView', () => mockCounted('../../widgets/drawing/DrawingView', 'DrawingView'));
 jest.mock('../../ui/presentations', () => mockCounted('../../ui/presentations', 'SheetHeader'));
 jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const actual = jest.requireActual<typeof Paper>('react-native-paper');
   return { ...actual, List: { ...actual.List, ...mockCounted('react-native-paper', 'List.Accordion', actual.List.Accordion) } };
 });
 
