@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** Runs `task` once the next frame has been painted; returns a cancel. */
 export function afterNextPaint(task: () => void): () => void {
@@ -24,4 +24,18 @@ export function usePaintedOnce(ready = false): boolean {
     return afterNextPaint(() => setPainted(true));
   }, [painted]);
   return painted;
+}
+
+/**
+ * `value` as it was at the last paint: a new value shows from a task after the next frame, so
+ * whatever else the same change redraws is painted first, and as a transition, so React renders
+ * what follows from it in slices that let frames through. The first value shows at once.
+ */
+export function useValueAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    return afterNextPaint(() => startTransition(() => setShown(() => value)));
+  }, [value, shown]);
+  return shown;
 }

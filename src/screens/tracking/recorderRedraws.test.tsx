@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { createElement as createElementType, ReactElement } from 'react';
 import { Button } from 'react-native-paper';
+import type * as Paper from 'react-native-paper';
 
 import { MemoryLocationProvider } from '../../platform/location/memoryLocationProvider';
 import type { TrailAppState } from '../../state/trailAppState';
@@ -16,16 +17,18 @@ import { showTrailStatsSheet } from './trailStatsSheet';
 
 // Each widget below counts how often its part drew it, by its test id (or label).
 const mockRenders = new Map<string, number>();
-/** The module `name` with its export `exported` counting each draw. */
-function mockCounted(name: string, exported: string) {
+/** The module `name` with its export `exported` (or `component` under that name) counting each draw. */
+function mockCounted(name: string, exported: string, component?: unknown) {
   const { createElement } = jest.requireActual<{ createElement: typeof createElementType }>('react');
   const actual = jest.requireActual<Record<string, unknown>>(name);
+  const drawn = component ?? actual[exported];
+  const key = component === undefined ? exported : (exported.split('.').pop() as string);
   return {
-    ...actual,
-    [exported]: (props: { testID?: string; title?: string; accessibilityLabel?: string }) => {
-      const key = props.testID ?? props.accessibilityLabel ?? props.title ?? exported;
-      mockRenders.set(key, (mockRenders.get(key) ?? 0) + 1);
-      return createElement(actual[exported] as never, props);
+    ...(component === undefined ? actual : {}),
+    [key]: (props: { testID?: string; title?: string; accessibilityLabel?: string }) => {
+      const id = props.testID ?? props.accessibilityLabel ?? props.title ?? exported;
+      mockRenders.set(id, (mockRenders.get(id) ?? 0) + 1);
+      return createElement(drawn as never, props);
     },
   };
 }
@@ -35,6 +38,10 @@ jest.mock('../../widgets/controls', () => mockCounted('../../widgets/controls', 
 jest.mock('../../widgets/map/TrailMap', () => mockCounted('../../widgets/map/TrailMap', 'TrailMap'));
 jest.mock('../../widgets/drawing/DrawingView', () => mockCounted('../../widgets/drawing/DrawingView', 'DrawingView'));
 jest.mock('../../ui/presentations', () => mockCounted('../../ui/presentations', 'SheetHeader'));
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual<typeof Paper>('react-native-paper');
+  return { ...actual, List: { ...actual.List, ...mockCounted('react-native-paper', 'List.Accordion', actual.List.Accordion) } };
+});
 
 let now = T0;
 let state: TrailAppState | null = null;
@@ -113,7 +120,7 @@ function LiveSheetOpener() {
 }
 
 describe('what a tick and a fix redraw on the live statistics sheet', () => {
-  it('a tick redraws neither the header, the map, the sketch nor the profile; a kept fix redraws the three pictures', async () => {
+  it('a tick redraws neither the header, the map, the sketch, the profile nor the folded details; a kept fix redraws the three pictures after the figures', async () => {
     const { state, location } = await recording(<LiveSheetOpener />);
     await act(() => state.startOrResumeTracking());
     act(() => location.emit({ latitude: 47.6, longitude: -122.3, altitude: 100, accuracy: 5, timestamp: now }));
@@ -126,7 +133,7 @@ describe('what a tick and a fix redraw on the live statistics sheet', () => {
       const frames = screen.getByTestId(card).findAll((node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function');
       fireEvent(frames[frames.length - 1], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 180 } } });
     }
-    expect(drawn()).toMatchObject({ 'Trail sketch, tap for the 3D view': 1, 'trailStats.profile.chart': 1 });
+    expect(drawn()).toMatchObject({ 'Trail sketch, tap for the 3D view': 1, 'trailStats.profile.chart': 1, 'trailStats.more': expect.any(Number) });
 
     now += 1_000;
     act(() => state.notify());
@@ -135,7 +142,11 @@ describe('what a tick and a fix redraw on the live statistics sheet', () => {
 
     now += 1_000;
     act(() => location.emit({ latitude: 47.6 + 2 * STEP, longitude: -122.3, altitude: 108, accuracy: 5, timestamp: now }));
-    expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('3 points');
+    // The figures first, in the fix's own task; the pictures once that has been painted.
+    expect(screen.getByTestId('trailStats.chip.totalTime')).toHaveTextContent('Total Time3s');
+    expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('2 points');
+    expect(drawn()).toEqual({});
+    await waitFor(() => expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('3 points'));
     expect(drawn()).toEqual({ 'trailStats.map.view': 1, 'Trail sketch, tap for the 3D view': 1, 'trailStats.profile.chart': 1 });
   });
 });

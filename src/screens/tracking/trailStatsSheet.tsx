@@ -7,6 +7,7 @@ import type { OfflineMapSelection } from '../../models/offlineMap';
 import type { SavedTrack, TrackingSession, TrackPoint } from '../../models/track';
 import type { TrailAppState } from '../../state/trailAppState';
 import { openScreen } from '../../ui/actions';
+import { useValueAfterPaint } from '../../ui/afterPaint';
 import { mapPackOf } from '../../ui/mapPack';
 import { presentSheet, SheetHeader } from '../../ui/presentations';
 import type { ScreenContext } from '../../ui/screenContext';
@@ -188,21 +189,24 @@ function StatsSheetBody(props: {
   onOpenMap: () => void;
 }) {
   const { stats, unitSystem } = props;
-  const capped = cappedPointsFor(props.points);
+  // A new fix reaches the pictures in a task of their own, once the figures and the page under
+  // the sheet have been painted: on a slow phone the two together make one long frozen frame.
+  const points = useValueAfterPaint(props.points);
+  const capped = cappedPointsFor(points);
   const headline = useMemo(() => headlineFigures(stats, unitSystem), [stats, unitSystem]);
   return (
     <View style={styles.pad}>
       <Subtitle text={props.subtitle} />
-      <TrailMapCard points={props.points} offlinePack={props.offlinePack} onOpen={props.onOpenMap} />
+      <TrailMapCard points={points} offlinePack={props.offlinePack} onOpen={props.onOpenMap} />
       <TrackSketchCard
         title={props.title}
         points={capped}
-        totalPoints={props.points.length}
+        totalPoints={points.length}
         unitSystem={unitSystem}
         onOpen3d={props.onOpen3d}
       />
       <ChipRow figures={headline} />
-      <ElevationProfileCard points={props.points} unitSystem={unitSystem} />
+      <ElevationProfileCard points={points} unitSystem={unitSystem} />
       <MoreDetails stats={stats} stepCount={props.stepCount} unitSystem={unitSystem} />
     </View>
   );
@@ -223,24 +227,41 @@ function accordionChevron({ isExpanded }: { isExpanded: boolean }) {
   return <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} />;
 }
 
+// The toolkit's accordion redraws whenever it is handed new children; folded it is handed none,
+// so the figures behind it changing with every tick and fix do not redraw it.
+const DetailsAccordion = memo(List.Accordion);
+
 const MoreDetails = memo(function MoreDetails(props: { stats: TrailStats; stepCount: number; unitSystem: UnitSystem }) {
   const { stats, stepCount, unitSystem } = props;
+  const [expanded, setExpanded] = useState(false);
+  const toggle = useCallback(() => setExpanded((open) => !open), []);
   const details = useMemo(() => detailFigures(stats, stepCount, unitSystem), [stats, stepCount, unitSystem]);
   const pace = useMemo(() => paceList(stats, unitSystem), [stats, unitSystem]);
   return (
-    <List.Accordion title="More details" style={styles.accordion} right={accordionChevron} testID="trailStats.more">
-      <ChipRow figures={details} />
-      {pace !== null ? (
-        <Card mode="contained" style={styles.card} testID="trailStats.paceList">
-          <Card.Title title={pace.title} titleVariant="titleMedium" />
-          <Card.Content>
-            {pace.rows.map((row) => (
-              <PaceRow key={row.label} label={row.label} value={row.value} />
-            ))}
-          </Card.Content>
-        </Card>
+    <DetailsAccordion
+      title="More details"
+      style={styles.accordion}
+      right={accordionChevron}
+      expanded={expanded}
+      onPress={toggle}
+      testID="trailStats.more"
+    >
+      {expanded ? (
+        <>
+          <ChipRow figures={details} />
+          {pace !== null ? (
+            <Card mode="contained" style={styles.card} testID="trailStats.paceList">
+              <Card.Title title={pace.title} titleVariant="titleMedium" />
+              <Card.Content>
+                {pace.rows.map((row) => (
+                  <PaceRow key={row.label} label={row.label} value={row.value} />
+                ))}
+              </Card.Content>
+            </Card>
+          ) : null}
+        </>
       ) : null}
-    </List.Accordion>
+    </DetailsAccordion>
   );
 });
 
