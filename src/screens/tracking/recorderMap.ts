@@ -26,7 +26,12 @@ export class RecorderMapBuilder {
 
   constructor(private readonly color: string) {}
 
-  viewOf(session: TrackingSession | null): RecorderMapView | null {
+  /**
+   * The map's view of the session. `hold`: the map is covered (by the statistics sheet), so the
+   * view drawn stays until it shows again; the fixes since are added then.
+   */
+  viewOf(session: TrackingSession | null, hold = false): RecorderMapView | null {
+    if (hold && session !== null && this.view?.route.id === `session-${session.startedAt}`) return this.view;
     const points = session?.points ?? null;
     if (session === null || points === null || points.length === 0) {
       this.points = null;

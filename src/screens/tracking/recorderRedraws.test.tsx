@@ -95,6 +95,22 @@ describe('what a tick and a fix redraw on the recorder', () => {
     expect(drawn()).toEqual({ 'tracking.background': 1 });
   });
 
+  it('a kept fix does not redraw the map under the open statistics sheet; closing the sheet brings it up to date', async () => {
+    const { location } = await recording(<TrackingScreen params={undefined} />);
+    fireEvent.press(screen.getByTestId('tracking.start'));
+    await waitFor(() => expect(location.activeWatchers).toHaveLength(1));
+    act(() => location.emit({ latitude: 47.6, longitude: -122.3, accuracy: 5, timestamp: now }));
+    fireEvent.press(screen.getByTestId('tracking.details'));
+    await screen.findByTestId('trailStats.close');
+    drawn();
+    now += 1_000;
+    act(() => location.emit({ latitude: 47.6 + STEP, longitude: -122.3, accuracy: 5, timestamp: now }));
+    await waitFor(() => expect(screen.getByTestId('trailStats.sketch.count')).toHaveTextContent('2 points'));
+    expect(drawn()['tracking.map.view']).toBeUndefined();
+    fireEvent.press(screen.getByTestId('trailStats.close'));
+    await waitFor(() => expect(drawn()['tracking.map.view']).toBe(1));
+  });
+
   it('a pause redraws the buttons, and the paused ticks redraw nothing', async () => {
     const { state, location } = await recording(<TrackingScreen params={undefined} />);
     fireEvent.press(screen.getByTestId('tracking.start'));

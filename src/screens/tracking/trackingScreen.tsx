@@ -16,6 +16,7 @@ import {
   useRecorderMapShown,
   useTrackingButtons,
   useTrackingScreen,
+  type MapCover,
 } from './useTrackingScreen';
 import { Button } from '../../widgets/controls';
 
@@ -51,7 +52,7 @@ export function TrackingScreen(_props: PageProps<'Tracking'>) {
             <TrackingActions starting={screen.starting} handlers={screen.handlers} />
           </Card.Content>
         </Card>
-        <RecorderMapPart />
+        <RecorderMapPart cover={screen.mapCover} />
       </ScrollView>
     </View>
   );
@@ -143,7 +144,7 @@ const TrackingActions = memo(function TrackingActions(props: { starting: boolean
 });
 
 /** The map card's frame appears with the first point; only the map inside follows the fixes. */
-const RecorderMapPart = memo(function RecorderMapPart() {
+const RecorderMapPart = memo(function RecorderMapPart({ cover }: { cover: MapCover }) {
   const shown = useRecorderMapShown();
   if (!shown) return null;
   return (
@@ -152,15 +153,15 @@ const RecorderMapPart = memo(function RecorderMapPart() {
         <Text variant="titleLarge">Map</Text>
       </Card.Content>
       <View style={styles.map}>
-        <RecorderMapView />
+        <RecorderMapView cover={cover} />
       </View>
     </Card>
   );
 });
 
 /** Redraws only when a fix or the pack changes, not on the recording tick. */
-const RecorderMapView = memo(function RecorderMapView() {
-  const { view, pack } = useRecorderMap();
+const RecorderMapView = memo(function RecorderMapView({ cover }: { cover: MapCover }) {
+  const { view, pack } = useRecorderMap(cover);
   const route = view?.route ?? null;
   const routes = useMemo(() => (route === null ? NO_ROUTES : [route]), [route]);
   if (view === null) return null;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import type { TrailAppState } from '../../state/trailAppState';
@@ -35,6 +35,8 @@ export function useTrackingScreen() {
   // A start waits for the readiness check and the streams; a second tap must not open two.
   const [starting, setStarting] = useState(false);
   const startingRef = useRef(false);
+  // The statistics sheet covers the page while it is open.
+  const [mapCover] = useState(() => new MapCover());
 
   const handlers = useMemo((): Record<TrackingButton, () => void> => {
     const start = async (successText?: string, pauseFirst = false) => {
@@ -82,14 +84,17 @@ export function useTrackingScreen() {
         showSnack(context, 'Tracking paused.');
       },
       details: () => {
-        void showTrailStatsSheet(context, state, LIVE_SHEET_SUBTITLE, LIVE_SHEET_TITLE, null, { session: state.session });
+        mapCover.set(true);
+        void showTrailStatsSheet(context, state, LIVE_SHEET_SUBTITLE, LIVE_SHEET_TITLE, null, { session: state.session }).finally(() =>
+          mapCover.set(false),
+        );
       },
       finish: () => void finish(),
     };
-  }, [context, state]);
+  }, [context, state, mapCover]);
 
   const back = useCallback(() => goBack(context), [context]);
-  return { starting, handlers, back };
+  return { starting, handlers, back, mapCover };
 }
 
 function streamsOpen(state: TrailAppState, starting: boolean): boolean {
@@ -162,12 +167,32 @@ export function useRecorderMapShown(): boolean {
   return useAppStateValue((state) => (state.session?.points.length ?? 0) > 0);
 }
 
-/** The map card's values: new on a kept fix or another pack, the same objects on a tick. */
-export function useRecorderMap() {
+/** Whether something covers the recorder's map; a small store, so only the map follows it. */
+export class MapCover {
+  private covered = false;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  readonly get = () => this.covered;
+  set(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * The map card's values: new on a kept fix or another pack, the same objects on a tick. While
+ * `cover` says the map is covered, fixes do not redraw it: the sheet over it has a map of its own.
+ */
+export function useRecorderMap(cover: MapCover) {
   const theme = useTheme();
   // Holds the route drawn so far; a fix appends to it, a tick reuses it.
   const [builder] = useState(() => new RecorderMapBuilder(theme.colors.primary));
-  const view = useAppStateValue((state) => builder.viewOf(state.session));
+  const covered = useSyncExternalStore(cover.subscribe, cover.get);
+  const view = useAppStateValue((state) => builder.viewOf(state.session, covered));
   const pack = useAppStateValue((state) => mapPackOf(state.offlineMapSelection));
   return { view, pack };
 }
