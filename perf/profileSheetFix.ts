@@ -9,29 +9,13 @@ import path from 'node:path';
 import type { Profiler } from 'inspector';
 
 import { KEEP_FAST_FIXES, keepMoving } from '../e2e/browser';
-import { TrackingSession } from '../src/models/track';
-import { syntheticWalk } from '../src/test-support/syntheticWalk';
 import { appUrl, closeBrowser, perfPage, seedPreferences, withApp } from './harness';
+import { storedSession } from './recordingFix.perf';
 
 const STEP_DEGREES = 40 / 111_320;
 const STRETCH_MS = 12_000;
 const SHOWN_FROM_MS = 20;
 const LISTED_FROM_MS = Number(process.env.LISTED_FROM_MS ?? 30);
-
-function storedSession(size: number): string {
-  const now = Date.now();
-  const points = syntheticWalk({ points: size, seed: 42, startMs: now - (size + 60) * 5000 });
-  const last = points[points.length - 1];
-  return new TrackingSession({
-    startedAt: points[0].timestamp,
-    elapsedBeforePauseMs: last.timestamp - points[0].timestamp,
-    isRunning: false,
-    points,
-    distanceMeters: 0,
-    resumedAt: null,
-    stepCount: last.stepCount ?? 0,
-  }).writeJson();
-}
 
 function label(node: Profiler.ProfileNode): string {
   const f = node.callFrame;

@@ -19,7 +19,8 @@ const STILL_MS = 8_000;
 // The engine is a chunk of its own, named after the module that loads it.
 const MAP_CHUNK = /\/webMapController-[^/]*\.js/;
 
-function storedSession(size: number): string {
+/** A paused recording of `size` points ending a minute ago, as the store holds it. */
+export function storedSession(size: number): string {
   const now = Date.now();
   const points = syntheticWalk({ points: size, seed: 42, startMs: now - (size + 60) * 5000 });
   const last = points[points.length - 1];
