@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Profiler } from 'inspector';
 
-import { KEEP_FAST_FIXES, keepMoving } from '../e2e/browser';
-import { appUrl, closeBrowser, perfPage, seedPreferences, withApp } from './harness';
-import { storedSession } from './recordingFix.perf';
+import { keepMoving } from '../e2e/browser';
+import { appUrl, closeBrowser, withApp } from './harness';
+import { recordingPage } from './recordingFix.perf';
 
 const STEP_DEGREES = 40 / 111_320;
 const STRETCH_MS = 12_000;
@@ -111,19 +111,7 @@ function tasks(events: TraceEvent[]): void {
 void withApp(async () => {
   const size = Number(process.argv[2] ?? 1000);
   const sampled = !process.argv.includes('--tasks-only');
-  const session = storedSession(size);
-  const { page, cdp, close } = await perfPage({ cpu: 4 }, (p) =>
-    seedPreferences(p, {
-      senvora_mobile_measurement_system: 'metric',
-      senvora_mobile_distance_calculation_settings: KEEP_FAST_FIXES,
-      senvora_mobile_session: session,
-    }),
-  );
-  const stored = JSON.parse(session) as { points: { lat: number; lng: number }[] };
-  const last = stored.points[stored.points.length - 1];
-  const at = { latitude: last.lat, longitude: last.lng };
-  await page.context().grantPermissions(['geolocation'], { origin: appUrl() });
-  await page.context().setGeolocation({ ...at, accuracy: 5 });
+  const { page, cdp, close, at } = await recordingPage(size);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await page.goto(appUrl() + '/', { waitUntil: 'commit' });

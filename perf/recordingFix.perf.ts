@@ -169,21 +169,29 @@ async function perFix(page: Page, cdp: CDPSession, from: { latitude: number; lon
   for (const [name, ms] of moving.top) row(`    app: ${name.slice(0, 50)}`, ms / kept, 'ms');
 }
 
-async function recorder(size: number, withMap: boolean): Promise<void> {
+/** A 4x page over a stored paused recording of `size` points, the walker standing at its end. */
+export async function recordingPage(size: number) {
   const session = storedSession(size);
-  const { page, cdp, close } = await perfPage({ cpu: 4 }, (p) =>
+  const opened = await perfPage({ cpu: 4 }, (p) =>
     seedPreferences(p, {
       senvora_mobile_measurement_system: 'metric',
       senvora_mobile_distance_calculation_settings: KEEP_FAST_FIXES,
       senvora_mobile_session: session,
     }),
   );
-  if (!withMap) await page.route(MAP_CHUNK, (route) => route.abort());
   const stored = JSON.parse(session) as { points: { lat: number; lng: number }[] };
   const last = stored.points[stored.points.length - 1];
-  let at = { latitude: last.lat, longitude: last.lng };
-  await page.context().grantPermissions(['geolocation'], { origin: appUrl() });
-  await page.context().setGeolocation({ ...at, accuracy: 5 });
+  const at = { latitude: last.lat, longitude: last.lng };
+  await opened.page.context().grantPermissions(['geolocation'], { origin: appUrl() });
+  await opened.page.context().setGeolocation({ ...at, accuracy: 5 });
+  return { ...opened, at };
+}
+
+async function recorder(size: number, withMap: boolean): Promise<void> {
+  const opened = await recordingPage(size);
+  const { page, cdp, close } = opened;
+  let at = opened.at;
+  if (!withMap) await page.route(MAP_CHUNK, (route) => route.abort());
   await cdp.send('Performance.enable');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
