@@ -3,6 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { median } from '../bench/benchUtil';
+import { storedValue } from '../e2e/browser';
+import { PreferenceKeys } from '../src/config/preferenceKeys';
 import { appUrl, framesDuring, pageNow, perfPage, row } from './harness';
 
 const TRAILS = 500;
@@ -179,6 +181,16 @@ async function scrollTrails(page: Page): Promise<{ fps: number; worstFrameMs: nu
   return figures;
 }
 
+/** Waits until every key has a stored value. */
+async function storedOnce(page: Page, keys: readonly string[]): Promise<void> {
+  for (let i = 0; i < 1200; i++) {
+    const values = await Promise.all(keys.map((key) => storedValue(page, key)));
+    if (values.every((value) => value !== null)) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`${keys.join(', ')} never stored`);
+}
+
 export default async function pages(): Promise<void> {
   console.log(`history: ${TRAILS} trails of ${POINTS} points, ${NOTES} notes, ${PLACES} places; medians of ${RUNS} runs`);
   const first = new Map<string, number[]>();
@@ -187,6 +199,11 @@ export default async function pages(): Promise<void> {
   for (let run = 0; run < RUNS; run++) {
     const { page, close } = await perfPage({ cpu: 4 }, seedHistory);
     await page.goto(appUrl() + '/', { waitUntil: 'commit' });
+    await page.locator(DASHBOARD).getByText(`${TRAILS} saved`).waitFor({ timeout: 300_000 });
+    // The first start recalibrates every trail and stores the list anew, in parts with its count;
+    // the measured start is a later one, as most starts are.
+    await storedOnce(page, [PreferenceKeys.trackCount, PreferenceKeys.distanceRecalibration]);
+    await page.reload({ waitUntil: 'commit' });
     await page.locator(DASHBOARD).getByText(`${TRAILS} saved`).waitFor({ timeout: 300_000 });
     // Someone who opened the app looks at the dashboard for a few seconds before the first tap.
     const shownAt = await pageNow(page);
