@@ -66,6 +66,8 @@ describe('account tab against the development backend', () => {
     await profile.getByText('Ridge Walker').waitFor();
     await page.getByTestId('account.accessCard').getByText('Apps senvora').waitFor();
     await snack(page, 'Signed in.').waitFor();
+    // The dialog fades out after the answer; checked once it has gone.
+    await page.getByTestId('account.signInDialog.ok').waitFor({ state: 'detached' });
     await screenshot(page, 'account-signed-in');
     await expectAccessible(page, 'account-signed-in');
 
