@@ -21,8 +21,9 @@ import { StorageWatch } from './storageWatch';
 type LoadState = { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; state: TrailAppState };
 
 export const QUICK_RECORD_ACTION = 'quick_record';
-// On a thread that is never idle the reading still takes a slice this often.
-const READING_IDLE_TIMEOUT_MS = 100;
+// On a thread that is never idle the reading still takes a slice this often; long enough that a
+// page being opened (a few hundred ms of work on a slow phone) draws before the next slice.
+const READING_IDLE_TIMEOUT_MS = 500;
 
 function describeLoadFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
