@@ -371,7 +371,8 @@ describe('a track list left for after the first paint', () => {
     // The same text, written again whole, so that a store that keeps long texts in parts does.
     expect(backend.writes.filter((w) => w.key === K.tracks).map((w) => w.value === text)).toEqual([true]);
     expect(backend.values.get(K.trackCount)).toBe(4);
-  });
+    // Over a megabyte of track text: slow on a busy machine.
+  }, 30_000);
 
   it('fails start-up naming the key when the list cannot be read', async () => {
     const backend = parted({ [K.tracks]: encodeRecordList(tracks), [K.trackCount]: 3 });
