@@ -33,6 +33,22 @@ export function useTrailsScreen() {
   return { tracks, settings, unitSystem, openMenu, back, rows };
 }
 
+/** The rows' lines in one unit system and settings, made once per track record. */
+class TrackLines {
+  private readonly made = new WeakMap<SavedTrack, readonly string[]>();
+
+  constructor(
+    private readonly unitSystem: UnitSystem,
+    private readonly settings: TrailStatsSettings,
+  ) {}
+
+  readonly of = (track: SavedTrack): readonly string[] => {
+    let known = this.made.get(track);
+    if (known === undefined) this.made.set(track, (known = savedTrackLines(track, this.unitSystem, this.settings)));
+    return known;
+  };
+}
+
 /**
  * The list's row offsets. A row whose lines may wrap reports its height once drawn; the offsets
  * are then built again with it, which redraws the list but none of its rows.
@@ -45,6 +61,8 @@ function useTrackRowLayouts(tracks: readonly SavedTrack[], unitSystem: UnitSyste
   const fontScale = PixelRatio.getFontScale();
   const [measured] = useState(() => new MeasuredTrackRows());
   const [version, setVersion] = useState(0);
+  // Each row's lines, made once per track record: a measured row rebuilds the offsets, not the texts.
+  const lines = useMemo(() => new TrackLines(unitSystem, settings).of, [unitSystem, settings]);
 
   const layouts = useMemo(
     () =>
@@ -52,12 +70,12 @@ function useTrackRowLayouts(tracks: readonly SavedTrack[], unitSystem: UnitSyste
         tracks,
         width,
         fontScale,
-        (track) => savedTrackLines(track, unitSystem, settings),
+        lines,
         (track) => measured.lengthOf(track, width, fontScale),
       ),
     // `version` counts the heights the rows reported.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tracks, width, fontScale, unitSystem, settings, measured, version],
+    [tracks, width, fontScale, lines, measured, version],
   );
   const onMeasured = useCallback(
     (track: SavedTrack, length: number) => {
