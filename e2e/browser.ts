@@ -197,11 +197,25 @@ const SMALL_TARGETS = `(() => {
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Fades are driven from script, so no CSS animation tells when one ends: a finding is taken
+  // only when it is still there after the longest fade has had time to finish.
+  let seen = await findingsNow(page);
+  for (let look = 1; look < ACCESSIBILITY_LOOKS && (seen.grave.length > 0 || seen.small.length > 0); look += 1) {
+    await page.waitForTimeout(FADE_MS);
+    seen = await findingsNow(page);
+  }
+  expect({ what, findings: seen.grave, smallTargets: seen.small }).toEqual({ what, findings: [], smallTargets: [] });
+}
+
+const ACCESSIBILITY_LOOKS = 3;
+const FADE_MS = 500;
+
+async function findingsNow(page: Page): Promise<{ grave: string[]; small: string[] }> {
   const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((result) =>
     result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), summary: (n.failureSummary || '').slice(0, 200) })) })))`)) as AxeFinding[];
   const grave = findings
     .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
     .map((finding) => `${finding.impact} ${finding.id}: ${finding.help} at ${finding.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.html} (${n.summary})`).join(', ')}`);
   const small = (await page.evaluate(SMALL_TARGETS)) as string[];
-  expect({ what, findings: grave, smallTargets: small }).toEqual({ what, findings: [], smallTargets: [] });
+  return { grave, small };
 }
