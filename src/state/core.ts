@@ -24,6 +24,7 @@ import { liveSessionStats, rememberTrackStats, rememberTrackTotals, trackStats, 
 import { PreferenceKeys } from '../config/preferenceKeys';
 import type { BackgroundLocationExplainer } from './locationReadiness';
 import { READ_TRACKS_IN_SLICES_ABOVE, receiveStoredTracks, StoredTrackReader } from './storedTracks';
+import { KeptListText } from '../models/json/listText';
 
 export type Observer = () => void;
 
@@ -89,6 +90,9 @@ interface TrackReading {
   readonly reader: StoredTrackReader;
   readonly tracks: SavedTrack[];
   readonly remembered: RememberedTrack[];
+  /** The tracks kept as read, with where their text lies in the stored text. */
+  readonly spans: [SavedTrack, number, number][];
+  readonly text: string;
   /** The distance settings as stored text, as the memory keeps them. */
   readonly settings: string;
   changed: boolean;
@@ -170,6 +174,8 @@ export class TrailAppStateCore {
   private readonly observers: Observer[] = [];
   private changeCount = 0;
   private trackValues: readonly SavedTrack[] = [];
+  // A save of a long history encodes only the tracks that are new since it was read.
+  private readonly trackTexts = new KeptListText<SavedTrack>();
   /** Until the stored tracks are read and recalibrated; null afterwards. */
   private trackReading: TrackReading | null = null;
   private trackReadingFailure: unknown = null;
@@ -429,7 +435,7 @@ export class TrailAppStateCore {
 
   _persistTracks(): void {
     const tracks = this._tracks;
-    this._persistList(PreferenceKeys.tracks, tracks);
+    void this.preferences.setString(PreferenceKeys.tracks, this.trackTexts.write(tracks)).catch(() => {});
     void this.preferences.setInt(PreferenceKeys.trackCount, tracks.length).catch(() => {});
   }
 
@@ -513,7 +519,10 @@ export class TrailAppStateCore {
     if (reading === null) return true;
     try {
       while (!reading.reader.done) {
-        this._recalibrateSavedTrack(reading, reading.reader.take());
+        const track = reading.reader.take();
+        const span = reading.reader.takenSpan;
+        this._recalibrateSavedTrack(reading, track);
+        if (span !== null && reading.tracks[reading.tracks.length - 1] === track) reading.spans.push([track, span[0], span[1]]);
         if (Date.now() >= deadline) return reading.reader.done && this._endTrackReading(reading);
       }
     } catch (error) {
@@ -560,6 +569,8 @@ export class TrailAppStateCore {
       reader: new StoredTrackReader(text, readTracks, this.readTracksInSlicesAbove, pieces),
       tracks: [],
       remembered: [],
+      spans: [],
+      text,
       settings: encodeRecord(this.distanceSettings),
       changed: false,
     };
@@ -568,6 +579,7 @@ export class TrailAppStateCore {
   private _endTrackReading(reading: TrackReading): true {
     this.trackReading = null;
     this.trackValues = reading.tracks;
+    if (reading.reader.spansExact) this.trackTexts.adopt(reading.text, reading.spans);
     if (reading.changed) this._persistTracks();
     else this._settleTrackCount(reading.tracks.length);
     const stored = this.preferences.getString(PreferenceKeys.distanceRecalibration);

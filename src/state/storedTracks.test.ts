@@ -2,7 +2,7 @@ import { TrailEnvironment } from '../config/environment';
 import { PreferenceKeys as K } from '../config/preferenceKeys';
 import { encodeRecordList } from '../models/json/encoder';
 import { splitStoredList, StoredListPartSplitter, StoredListSplitter } from '../models/json/listText';
-import type { SavedTrack } from '../models/track';
+import { SavedTrack } from '../models/track';
 import { MemoryPreferenceBackend } from '../platform/preferences/memoryBackend';
 import { PreferenceStore } from '../platform/preferences/preferenceStore';
 import { aSavedTrack, aSession, aTrackPoint } from '../test-support/builders';
@@ -373,6 +373,42 @@ describe('a track list left for after the first paint', () => {
     expect(backend.values.get(K.trackCount)).toBe(4);
     // Over a megabyte of track text: slow on a busy machine.
   }, 30_000);
+
+  it.each([
+    ['read at opening', false],
+    ['read in parts after the paint', true],
+  ])('saves a long history %s encoding only the tracks that changed or are new', async (_, deferred) => {
+    // One stale track is recalibrated at reading: it is a new record, written once.
+    const stored = [walkTrack('x', 11, 200, 0), ...fullRecalibration(tracks, defaults)].map(
+      (track, i) => new SavedTrack({ ...track, id: `t${i}`, name: `Trail ${i}` }),
+    );
+    const session = aSession({ isRunning: false, points: syntheticWalk({ points: 20, seed: 9 }) });
+    const backend = parted({ [K.tracks]: encodeRecordList(stored), [K.trackCount]: stored.length, [K.session]: JSON.stringify(session.toJson()) });
+    const state = new TrailAppState({
+      preferences: await PreferenceStore.open(backend, deferred ? [K.tracks] : []),
+      environment: TrailEnvironment.prod,
+      platform: testPlatform({ preferenceBackend: backend }),
+      protectedToken: '',
+      readTracksInSlicesAbove: 0,
+      storedTracksOnTheWay: deferred ? { count: stored.length } : undefined,
+    });
+    const writes = jest.spyOn(SavedTrack.prototype, 'writeJson');
+    try {
+      await state.finishStartUp();
+      state.updateTrack('t3', 'Renamed', '');
+      state.deleteTrack('t2');
+      state.finishTracking('Late', '');
+      await state.preferences.flush();
+      const written = writes.mock.contexts.map((track) => (track as SavedTrack).name);
+      writes.mockRestore();
+      expect(backend.values.get(K.tracks)).toBe(encodeRecordList(state.trackList));
+      expect(state.trackList.map((t) => t.name)).toEqual(['Late', 'Trail 0', 'Trail 1', 'Renamed']);
+      // Encoded once each: the track recalibrated at reading, the renamed one and the new one.
+      expect(written).toEqual(['Trail 0', 'Renamed', 'Late']);
+    } finally {
+      writes.mockRestore();
+    }
+  });
 
   it('fails start-up naming the key when the list cannot be read', async () => {
     const backend = parted({ [K.tracks]: encodeRecordList(tracks), [K.trackCount]: 3 });

@@ -44,13 +44,17 @@ export class StoredTrackReader {
   private pieces: readonly string[] | null = null;
   private records: readonly SavedTrack[] | null = null;
   private next = 0;
+  // Where the next piece's text starts in the stored text.
+  private at = 1;
+  /** Where the record last taken lies in the stored text ([start, end)); null when read whole. */
+  takenSpan: readonly [number, number] | null = null;
 
   /**
    * `readWhole` reads the whole stored list (and throws what start-up shows when it cannot);
    * `pieces` are the text's records as `splitStoredTracks` found them, when it ran.
    */
   constructor(
-    text: string,
+    private readonly text: string,
     private readonly readWhole: () => SavedTrack[],
     sliceAbove = READ_TRACKS_IN_SLICES_ABOVE,
     pieces?: readonly string[] | null,
@@ -67,11 +71,23 @@ export class StoredTrackReader {
     return this.next >= this.count;
   }
 
+  /** Every record was read from its own piece and the pieces tile the stored text: the spans hold. */
+  get spansExact(): boolean {
+    return this.done && this.pieces !== null && this.at === this.text.length;
+  }
+
   /** The next record in list order; only while not `done`. */
   take(): SavedTrack {
     const index = this.next;
     const record = this.records !== null ? this.records[index] : this.parse(index);
     this.next = index + 1;
+    if (this.pieces === null) {
+      this.takenSpan = null;
+    } else {
+      const length = this.pieces[index].length;
+      this.takenSpan = [this.at, this.at + length];
+      this.at += length + 1;
+    }
     return record;
   }
 

@@ -1,3 +1,5 @@
+import type { JsonRecord } from './values';
+
 // Splitting a stored record list into its elements' texts without parsing it, so a long list can be
 // read a record at a time.
 
@@ -114,5 +116,54 @@ export class StoredListPartSplitter {
     if (!this.valid || this.opening !== null || !last.endsWith('}]')) return null;
     this.pieces.push(last.slice(0, last.length - 1));
     return this.pieces;
+  }
+}
+
+/**
+ * The stored text of a long record list, written again without encoding the records it already
+ * holds. Records are immutable, so where a record's text lies in the last text written (or the
+ * stored text it was read from) is kept by identity; only records new since are encoded. The kept
+ * text is the one the store holds anyway, so keeping it costs no second copy.
+ */
+export class KeptListText<R extends JsonRecord> {
+  private source = '';
+  private spans = new WeakMap<R, readonly [number, number]>();
+
+  /**
+   * Starts from a stored list text and the records read from it, each with where its own text
+   * lies in it ([start, end)); a record's span must be exactly the text it was parsed from.
+   */
+  adopt(text: string, records: readonly (readonly [R, number, number])[]): void {
+    const spans = new WeakMap<R, readonly [number, number]>();
+    for (const [record, start, end] of records) spans.set(record, [start, end]);
+    this.source = text;
+    this.spans = spans;
+  }
+
+  /** The list's text: the same as `encodeRecordList(records)` when every kept text is its record's. */
+  write(records: readonly R[]): string {
+    const { source, spans } = this;
+    const pieces = new Array<string>(records.length);
+    for (let i = 0; i < records.length; i++) {
+      const span = spans.get(records[i]);
+      pieces[i] = span === undefined ? records[i].writeJson() : source.slice(span[0], span[1]);
+    }
+    const next = new WeakMap<R, readonly [number, number]>();
+    for (let i = 0, at = 1; i < records.length; i++) {
+      next.set(records[i], [at, at + pieces[i].length]);
+      at += pieces[i].length + 1;
+    }
+    // The brackets go into the join, which makes one flat text: added around it, they would make
+    // a rope that is copied again the first time it is read.
+    const n = pieces.length;
+    let text = '[]';
+    if (n > 0) {
+      pieces[0] = '[' + pieces[0];
+      pieces[n - 1] += ']';
+      text = pieces.join(',');
+    }
+    this.source = text;
+    this.spans = next;
+    return text;
   }
 }
