@@ -23,7 +23,7 @@ const text = `[${stored.map((t) => t.writeJson()).join(',')}]`;
 
 const parse = (): number => (JSON.parse(text) as unknown[]).length;
 // New records every time, as after a start-up: nothing is cached for them yet.
-const fresh = (): SavedTrack[] => stored.map((t) => new SavedTrack({ ...t }));
+const fresh = (): SavedTrack[] => stored.map((t) => new SavedTrack({ ...t, points: t.points }));
 let tracks = fresh();
 const figures = (list: readonly SavedTrack[]): number => {
   let size = 0;

@@ -167,8 +167,35 @@ describe('SavedTrack', () => {
     ]);
   });
 
-  it('copyWith changes only the distance', () => {
-    const track = aSavedTrack({ points: [aTrackPoint()], distanceMeters: 1 });
-    expect(track.copyWith({ distanceMeters: 2.5 })).toEqual(aSavedTrack({ points: track.points, distanceMeters: 2.5 }));
+  it('copyWith changes only what is given and shares the points', () => {
+    const track = aSavedTrack({ points: [aTrackPoint()], distanceMeters: 1, name: 'Ridge', note: 'fog' });
+    const copy = track.copyWith({ distanceMeters: 2.5 });
+    expect(copy).toEqual(aSavedTrack({ points: track.points, distanceMeters: 2.5, name: 'Ridge', note: 'fog' }));
+    expect(copy.packedPoints).toBe(track.packedPoints);
+    expect(track.copyWith({ name: 'Col', note: '' })).toEqual(aSavedTrack({ points: track.points, distanceMeters: 1, name: 'Col' }));
+  });
+
+  describe('points kept packed', () => {
+    const points = [
+      new TrackPoint({ lat: 47, lng: -122.5, altitude: null, timestamp: 1_717_254_000_123, accuracy: 5, stepCount: null }),
+      new TrackPoint({ lat: -0, lng: 1e-7, altitude: 0, timestamp: 0, accuracy: 0.25, stepCount: 0 }),
+      new TrackPoint({ lat: 89.999999, lng: 180, altitude: -412.5, timestamp: 2, accuracy: 1e21, stepCount: 123_456 }),
+    ];
+    const others = Array.from({ length: 20 }, (_, i) => aSavedTrack({ id: `other-${i}`, points: [aTrackPoint({ lat: i })] }));
+
+    it('gives back the same points once made again, and writes the text it wrote before', () => {
+      const track = aSavedTrack({ points });
+      expect(track.points).toBe(points);
+      const text = SavedTrack.schema.encodeWithTexts(track, { points: TrackPoint.schema.encodeListFieldByField(points) });
+      // Other trails asked since: this one's points are made from the packed numbers.
+      for (const other of others) void other.points;
+      const made = track.points;
+      expect(made).not.toBe(points);
+      expect(made).toEqual(points);
+      expect(Object.is(made[1].lat, -0)).toBe(true);
+      expect(track.writeJson()).toBe(text);
+      expect(SavedTrack.fromJson(read(text)).points).toEqual(points);
+      expect([track.pointCount, track.points]).toEqual([3, made]);
+    });
   });
 });

@@ -168,9 +168,53 @@ export interface SavedTrackProps {
   stepCount: number;
 }
 
-/** A finished recording in the trail list. */
+// A saved trail holds its points packed, six numbers a point, and makes the point objects only
+// when asked, for a few trails at a time: a long history as objects is millions of small objects
+// that every full garbage collection walks, which stalls scrolling and page opens.
+const PACKED_FIELDS = 6;
+const RECENT_POINT_LISTS = 8;
+const recentPointLists = new Map<SavedTrack, readonly TrackPoint[]>();
+
+function rememberPointList(track: SavedTrack, points: readonly TrackPoint[]): void {
+  recentPointLists.delete(track);
+  recentPointLists.set(track, points);
+  if (recentPointLists.size > RECENT_POINT_LISTS) recentPointLists.delete(recentPointLists.keys().next().value as SavedTrack);
+}
+
+/** lat, lng, altitude, timestamp, accuracy, stepCount per point; NaN for an absent value. */
+function packPoints(points: readonly TrackPoint[]): Float64Array {
+  const packed = new Float64Array(points.length * PACKED_FIELDS);
+  for (let i = 0, o = 0; i < points.length; i++, o += PACKED_FIELDS) {
+    const p = points[i];
+    packed[o] = p.lat;
+    packed[o + 1] = p.lng;
+    packed[o + 2] = p.altitude ?? NaN;
+    packed[o + 3] = p.timestamp;
+    packed[o + 4] = p.accuracy;
+    packed[o + 5] = p.stepCount ?? NaN;
+  }
+  return packed;
+}
+
+function unpackPoints(packed: Float64Array): TrackPoint[] {
+  const points = new Array<TrackPoint>(packed.length / PACKED_FIELDS);
+  for (let i = 0, o = 0; i < points.length; i++, o += PACKED_FIELDS) {
+    const altitude = packed[o + 2];
+    const stepCount = packed[o + 5];
+    points[i] = new TrackPoint({
+      lat: packed[o],
+      lng: packed[o + 1],
+      altitude: altitude === altitude ? altitude : null,
+      timestamp: packed[o + 3],
+      accuracy: packed[o + 4],
+      stepCount: stepCount === stepCount ? stepCount : null,
+    });
+  }
+  return points;
+}
+
+/** A finished recording in the trail list. A spread of one has no points: use `copyWith`. */
 export class SavedTrack implements JsonRecord {
-  // Stored JSON writes stepCount before points.
   static readonly schema: RecordSchema<SavedTrackProps, SavedTrack> = new RecordSchema(
     (p: SavedTrackProps) => new SavedTrack(p),
     {
@@ -180,6 +224,7 @@ export class SavedTrack implements JsonRecord {
       createdAt: fields.int(0),
       durationMs: fields.int(0),
       distanceMeters: fields.real(0),
+      // Stored JSON writes stepCount before points.
       stepCount: fields.int(0),
       points: fields.list(TrackPoint.schema),
     },
@@ -191,11 +236,13 @@ export class SavedTrack implements JsonRecord {
   readonly createdAt: number;
   readonly durationMs: number;
   readonly distanceMeters: number;
-  // Declared and assigned in stored key order, which lets the encoder use the native path.
   readonly stepCount: number;
-  readonly points: readonly TrackPoint[];
+  /** How many points the trail has, known without making them. */
+  readonly pointCount: number;
+  /** The points as `packPoints` lays them out; read, never written. */
+  readonly packedPoints: Float64Array;
 
-  constructor(p: SavedTrackProps) {
+  constructor(p: SavedTrackProps, packed?: Float64Array) {
     this.id = p.id;
     this.name = p.name;
     this.note = p.note;
@@ -203,11 +250,34 @@ export class SavedTrack implements JsonRecord {
     this.durationMs = p.durationMs;
     this.distanceMeters = p.distanceMeters;
     this.stepCount = p.stepCount;
-    this.points = p.points;
+    this.packedPoints = packed ?? packPoints(p.points);
+    this.pointCount = this.packedPoints.length / PACKED_FIELDS;
+    if (packed === undefined) rememberPointList(this, p.points);
   }
 
-  copyWith(changes: { distanceMeters: number }): SavedTrack {
-    return new SavedTrack({ ...this, distanceMeters: changes.distanceMeters });
+  /** The points, made from the packed ones when this trail was not among the last few asked. */
+  get points(): readonly TrackPoint[] {
+    let points = recentPointLists.get(this);
+    if (points === undefined) points = unpackPoints(this.packedPoints);
+    rememberPointList(this, points);
+    return points;
+  }
+
+  /** The same trail with other details; the points are shared, not copied. */
+  copyWith(changes: { name?: string; note?: string; distanceMeters?: number }): SavedTrack {
+    return new SavedTrack(
+      {
+        id: this.id,
+        name: changes.name ?? this.name,
+        note: changes.note ?? this.note,
+        createdAt: this.createdAt,
+        durationMs: this.durationMs,
+        distanceMeters: changes.distanceMeters ?? this.distanceMeters,
+        stepCount: this.stepCount,
+        points: [],
+      },
+      this.packedPoints,
+    );
   }
 
   static fromJson(o: JsonObject): SavedTrack {
@@ -219,6 +289,7 @@ export class SavedTrack implements JsonRecord {
   }
 
   writeJson(): string {
-    return SavedTrack.schema.encode(this);
+    // The points take the native path of their own schema; the rest is a few fields.
+    return SavedTrack.schema.encodeWithTexts(this, { points: TrackPoint.schema.encodeList(this.points) });
   }
 }

@@ -596,7 +596,7 @@ export class TrailAppStateCore {
    * last recalibration ran with the same settings on the same track and left this distance.
    */
   private _recalibrateSavedTrack(reading: TrackReading, track: SavedTrack): void {
-    if (track.points.length < 2) {
+    if (track.pointCount < 2) {
       reading.tracks.push(track);
       return;
     }

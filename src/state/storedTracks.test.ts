@@ -380,7 +380,7 @@ describe('a track list left for after the first paint', () => {
   ])('saves a long history %s encoding only the tracks that changed or are new', async (_, deferred) => {
     // One stale track is recalibrated at reading: it is a new record, written once.
     const stored = [walkTrack('x', 11, 200, 0), ...fullRecalibration(tracks, defaults)].map(
-      (track, i) => new SavedTrack({ ...track, id: `t${i}`, name: `Trail ${i}` }),
+      (track, i) => new SavedTrack({ ...track, points: track.points, id: `t${i}`, name: `Trail ${i}` }),
     );
     const session = aSession({ isRunning: false, points: syntheticWalk({ points: 20, seed: 9 }) });
     const backend = parted({ [K.tracks]: encodeRecordList(stored), [K.trackCount]: stored.length, [K.session]: JSON.stringify(session.toJson()) });

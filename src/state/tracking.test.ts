@@ -267,7 +267,7 @@ describe('starting and finishing', () => {
     h.state.updateTrack('a', name, note);
     await h.flush();
     const [edited, other] = h.state.tracks;
-    expect(edited).toEqual(new SavedTrack({ ...before, name: expectedName, note: expectedNote }));
+    expect(edited).toEqual(new SavedTrack({ ...before, points: before.points, name: expectedName, note: expectedNote }));
     expect(other.name).toBe('Other');
     expect(h.state.status).toBe('Track updated.');
     expect(h.storedTracks()[0]).toMatchObject({ id: 'a', name: expectedName, note: expectedNote, stepCount: 9 });

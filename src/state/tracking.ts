@@ -127,7 +127,7 @@ export function updateTrack(state: TrailAppStateCore, id: string, name: string, 
   const newName = name.trim();
   const newNote = note.trim();
   state._tracks = state._tracks.map((track) =>
-    track.id === id ? new SavedTrack({ ...track, name: newName !== '' ? newName : track.name, note: newNote }) : track,
+    track.id === id ? track.copyWith({ name: newName !== '' ? newName : track.name, note: newNote }) : track,
   );
   state._persistTracks();
   state._setStatus('Track updated.');

@@ -38,19 +38,21 @@ export function trackFingerprint(track: SavedTrack): string {
   put(track.durationMs);
   put(track.distanceMeters);
   put(track.stepCount);
-  const points = track.points;
-  put(points.length);
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i];
-    put(p.lat);
-    put(p.lng);
+  // Straight from the packed points: no point objects are made for the digest.
+  const packed = track.packedPoints;
+  put(track.pointCount);
+  for (let o = 0; o < packed.length; o += 6) {
+    put(packed[o]);
+    put(packed[o + 1]);
     // An absent value feeds one lane a marker instead of two words, so absent and 0 digest apart.
-    if (p.altitude === null) a = mix(a, 0x7ff80001);
-    else put(p.altitude);
-    put(p.timestamp);
-    put(p.accuracy);
-    if (p.stepCount === null) b = mix(b, 0x7ff80001);
-    else put(p.stepCount);
+    const altitude = packed[o + 2];
+    if (altitude !== altitude) a = mix(a, 0x7ff80001);
+    else put(altitude);
+    put(packed[o + 3]);
+    put(packed[o + 4]);
+    const stepCount = packed[o + 5];
+    if (stepCount !== stepCount) b = mix(b, 0x7ff80001);
+    else put(stepCount);
   }
   return finish(a) + finish(b);
 }

@@ -79,7 +79,10 @@ describe('encoder paths', () => {
     );
   });
 
-  it.each(samples.filter(([, r]) => !(r instanceof OfflineMapPack || r instanceof SsoUserProfile || r instanceof SsoAccountProfile)))(
+  // A saved track keeps its points packed; they are written by the points' own native path.
+  it.each(
+    samples.filter(([, r]) => !(r instanceof OfflineMapPack || r instanceof SsoUserProfile || r instanceof SsoAccountProfile || r instanceof SavedTrack)),
+  )(
     '%s instances hold their properties in stored key order (keeps the native path)',
     (_, record) => {
       expect(Object.keys(record)).toEqual(Object.keys(record.toJson()));

@@ -55,7 +55,7 @@ export function savedTrackLines(
   const lines = [
     `${formatDistance(unitSystem, distanceMeters)} in ${formatDuration(track.durationMs)}`,
     `Move ${formatDuration(movingTimeMs)} | Avg ${formatSpeed(unitSystem, averageSpeedMps)}`,
-    `${track.points.length} points | ${track.stepCount} steps`,
+    `${track.pointCount} points | ${track.stepCount} steps`,
   ];
   const note = track.note.trim();
   if (note !== '') lines.push(...note.split('\n'));
@@ -81,7 +81,7 @@ export function _trackShareText(
     'Senvora track',
     track.name,
     `${formatDistance(unitSystem, stats.distanceMeters)} in ${formatDuration(track.durationMs)}`,
-    `${track.points.length} points | ${track.stepCount} steps`,
+    `${track.pointCount} points | ${track.stepCount} steps`,
   ];
   const note = track.note.trim();
   if (note !== '') lines.push('', note);

@@ -216,7 +216,7 @@ describe('per-track figures', () => {
 
 describe('track rows', () => {
   it('are drawn once: scrolling, recording ticks and a new sketch redraw none that is shown', async () => {
-    const tracks = Array.from({ length: 60 }, (_, i) => aSavedTrack({ ...walk, id: `track-${i}`, name: `Walk ${i}`, createdAt: T0 - i * 86_400_000 }));
+    const tracks = Array.from({ length: 60 }, (_, i) => aSavedTrack({ ...walk, points: walk.points, id: `track-${i}`, name: `Walk ${i}`, createdAt: T0 - i * 86_400_000 }));
     const { state } = await setUp(tracks, { [PreferenceKeys.session]: aSession({ points: [aTrackPoint()] }).writeJson() });
     rowRenders.mockClear();
     renderScreen(<TrailsScreen params={undefined} />, state);
