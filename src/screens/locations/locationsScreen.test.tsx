@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Profiler } from 'react';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { PreferenceKeys } from '../../config/preferenceKeys';
 import { FakeHttpClient, fakeJsonResponse, fakeResponse } from '../../platform/http/fakeHttpClient';
@@ -271,6 +272,31 @@ describe('distance from the walker', () => {
     unmount();
     await act(async () => {});
     expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  it('stops its stream while another page covers it, without being redrawn for the covering', async () => {
+    const { state, location } = await setUp(places(2));
+    let commits = 0;
+    const covering = () => <Text>Covering page</Text>;
+    const rendered = renderScreen(
+      <Profiler id="locations" onRender={() => void (commits += 1)}>
+        <LocationsScreen />
+      </Profiler>,
+      state,
+      undefined,
+      { PreviousLocations: covering },
+    );
+    await screen.findByText('Place 0');
+    await painted();
+    expect(location.activeWatchers).toHaveLength(1);
+    const before = commits;
+    act(() => rendered.services.navigation.navigate('PreviousLocations', { placeIds: [] }));
+    await act(async () => {});
+    expect(commits).toBe(before);
+    expect(location.activeWatchers).toHaveLength(0);
+    act(() => rendered.services.navigation.goBack());
+    await painted();
+    expect(location.activeWatchers).toHaveLength(1);
   });
 
   it('shows nothing and asks nothing while location is not granted', async () => {
