@@ -220,7 +220,7 @@ describe('locations in the browser', () => {
     await page.context().close();
   });
 
-  it('keeps the room of a place card's position details until they are drawn, so nothing below moves', async () => {
+  it('keeps the room of the position details of a place card until they are drawn, so nothing below moves', async () => {
     await controlStub(weatherUrl(), { mode: 'hang' });
     const page = await newPage(browser, { timezoneId: ZONE });
     await seedPreferences(page, { senvora_mobile_locations: seededPlaces });
