@@ -241,6 +241,7 @@ describe('locations in the browser', () => {
     })()`);
     await tile.click();
     await page.getByTestId('locations.last.details.weatherLoading').waitFor();
+    await screenshot(page, 'locations-weather-loading');
     const kept = (await page.evaluate('window.__kept')) as number | null;
     const drawn = (await page.getByTestId('locations.previous').boundingBox())?.y;
     expect(kept).not.toBeNull();
