@@ -219,4 +219,33 @@ describe('locations in the browser', () => {
     expect(saved[0].note).toBe('');
     await page.context().close();
   });
+
+  it('keeps the room of the position details of a place card until they are drawn, so nothing below moves', async () => {
+    await controlStub(weatherUrl(), { mode: 'hang' });
+    const page = await newPage(browser, { timezoneId: ZONE });
+    await seedPreferences(page, { senvora_mobile_locations: seededPlaces });
+    await page.goto(appUrl());
+    const tile = page.getByTestId('dashboard.tile.locations');
+    await tile.waitFor({ timeout: 60_000 });
+    // Where the card under the place card starts in the frame that still keeps the room.
+    await page.evaluate(`(() => {
+      window.__kept = null;
+      const observer = new MutationObserver(() => {
+        const room = document.querySelector('[data-testid="locations.last.detailsPending"]');
+        const below = document.querySelector('[data-testid="locations.previous"]');
+        if (room === null || below === null) return;
+        window.__kept = below.getBoundingClientRect().top;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    })()`);
+    await tile.click();
+    await page.getByTestId('locations.last.details.weatherLoading').waitFor();
+    await screenshot(page, 'locations-weather-loading');
+    const kept = (await page.evaluate('window.__kept')) as number | null;
+    const drawn = (await page.getByTestId('locations.previous').boundingBox())?.y;
+    expect(kept).not.toBeNull();
+    expect(drawn).toBeCloseTo(kept as number, 0);
+    await page.context().close();
+  });
 });

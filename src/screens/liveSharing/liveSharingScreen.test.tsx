@@ -66,6 +66,18 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('LiveSharingScreen', () => {
+  it.each([
+    ['the enabled contacts', [ann, bob], 'Enabled Contacts'],
+    ['the hint', [], 'No enabled contacts'],
+  ])('draws the controls first and %s after the first paint', async (_what, contacts, text) => {
+    const { state } = await setUp(contacts);
+    renderScreen(<LiveSharingScreen params={undefined} />, state);
+    expect(screen.getByTestId('liveSharing.start')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(await screen.findByText(text)).toBeTruthy();
+    if (contacts.length > 0) expect(screen.getByTestId('liveSharing.contact.c-bob')).toBeTruthy();
+  });
+
   it('starts a run, sends the link to the newest enabled contact and uploads once', async () => {
     const { state, location, launcher, posts } = await setUp();
     const rendered = renderScreen(<LiveSharingScreen params={undefined} />, state);

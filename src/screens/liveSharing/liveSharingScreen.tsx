@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { goBack } from '../../ui/actions';
+import { usePaintedOnce } from '../../ui/afterPaint';
 import { KeyboardAwareScrollView } from '../../ui/keyboard';
 import type { PageProps } from '../../ui/routes';
 import { useScreenContext } from '../../ui/screenContext';
@@ -18,6 +19,8 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
   const screen = useLiveSharingScreen();
   const { run } = screen;
   const busy = run.sharing || run.starting;
+  // The contact cards sit under the controls: they follow the page's first frame.
+  const painted = usePaintedOnce();
   return (
     <View style={styles.page} testID="page.LiveSharing">
       <PageHeader title="Live Location Sharing" onBack={() => goBack(context)} />
@@ -108,7 +111,7 @@ export function LiveSharingScreen(_props: PageProps<'LiveSharing'>) {
         >
           Manage Sharing Contacts
         </Button>
-        {screen.contacts.length === 0 ? (
+        {!painted ? null : screen.contacts.length === 0 ? (
           <EmptyState
             title="No enabled contacts"
             message="Open Configure > Location Sharing Contacts to add or enable a contact before starting."

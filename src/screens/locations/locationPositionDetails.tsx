@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
 import { afterNextPaint } from '../../ui/afterPaint';
@@ -77,7 +77,8 @@ export function LocationPositionDetails(props: {
       <DetailGrid rows={astronomyRows(location)} testID={`${testID}.sky`} />
       {weather.status === 'loading' ? (
         <View style={styles.loading} testID={`${testID}.weatherLoading`}>
-          <ActivityIndicator size={16} />
+          {/* The platform's spinner: one element where the themed one animates a dozen. */}
+          <ActivityIndicator size={16} color={theme.colors.primary} />
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             Loading weather...
           </Text>
@@ -95,10 +96,32 @@ export function LocationPositionDetails(props: {
 
 export { DetailGrid as _DetailGrid, DetailPill as _DetailPill };
 
+const GAP = 10;
+const PANEL_TOP = 12;
+const PILL_BASIS = 120;
+const PILL_PADDING = 8;
+// Line heights of titleSmall, labelSmall and bodyMedium.
+const TITLE_LINE = 20;
+const LABEL_LINE = 16;
+const BODY_LINE = 20;
+const SKY_PILLS = 4;
+
+/**
+ * Height of the panel while its weather loads, for a card whose content is `contentWidth` wide:
+ * the title, the sky pills (one line of value each) wrapped as the grid wraps them, and the
+ * loading line. A card keeps this room free until the panel is drawn.
+ */
+export function positionDetailsHeight(contentWidth: number): number {
+  const perRow = Math.max(1, Math.floor((contentWidth + GAP) / (PILL_BASIS + GAP)));
+  const rows = Math.ceil(SKY_PILLS / perRow);
+  const pill = 2 * StyleSheet.hairlineWidth + 2 * PILL_PADDING + LABEL_LINE + 2 + BODY_LINE;
+  return PANEL_TOP + TITLE_LINE + GAP + rows * pill + (rows - 1) * GAP + GAP + BODY_LINE;
+}
+
 const styles = StyleSheet.create({
-  panel: { gap: 10, marginTop: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  panel: { gap: GAP, marginTop: PANEL_TOP },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   // 142 wide where two fit side by side; a little narrower on a small phone rather than one a row.
-  pill: { flexBasis: 120, flexGrow: 1, maxWidth: 142, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
+  pill: { flexBasis: PILL_BASIS, flexGrow: 1, maxWidth: 142, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: PILL_PADDING, gap: 2 },
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

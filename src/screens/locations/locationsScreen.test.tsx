@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { PreferenceKeys } from '../../config/preferenceKeys';
 import { FakeHttpClient, fakeJsonResponse, fakeResponse } from '../../platform/http/fakeHttpClient';
@@ -9,6 +11,7 @@ import { WALKER_POSITION_SETTINGS } from '../../state/locations';
 import { aSavedLocation, T0 } from '../../test-support/builders';
 import { renderScreen } from '../../test-support/renderScreen';
 import { makeTestState } from '../../test-support/testState';
+import { positionDetailsHeight } from './locationPositionDetails';
 import { LocationsScreen } from './locationsScreen';
 import { PreviousLocationsScreen } from './previousLocationsScreen';
 
@@ -188,11 +191,39 @@ describe('weather of a card', () => {
 
     renderScreen(<LocationsScreen />, state);
     await screen.findByText('Place 0');
+    // The card's first frame draws the panel; the panel's first frame sends the request.
+    await act(async () => void jest.advanceTimersByTime(50));
     await act(async () => void jest.advanceTimersByTime(50));
     expect(lookup).toHaveBeenCalledTimes(1);
     expect(lookup).toHaveBeenCalledWith(47, -122.3321);
     await act(async () => void jest.advanceTimersByTime(50));
     expect(weatherCalls()).toBe(1);
+  });
+});
+
+describe('first frame of a place card', () => {
+  beforeEach(() => jest.useFakeTimers({ now: T0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the place at once and its sky and weather panel, in the room kept for it, after the paint', async () => {
+    const { state } = await setUp(places(1));
+    renderScreen(<LocationsScreen />, state);
+    await screen.findByText('Place 0');
+    const room = screen.getByTestId('locations.last.detailsPending');
+    expect(room.props.style.height).toBe(positionDetailsHeight(Dimensions.get('window').width - 64));
+    expect(screen.queryByText('Sunrise')).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(50));
+    expect(screen.getByText('Sunrise')).toBeTruthy();
+    expect(screen.getByText('Loading weather...')).toBeTruthy();
+    expect(screen.queryByTestId('locations.last.detailsPending')).toBeNull();
+  });
+
+  it.each([
+    [348, 2],
+    [560, 1],
+    [200, 4],
+  ])('keeps room for the title, the sky pills in rows and the loading line (%i wide: %i rows)', (width, rows) => {
+    expect(positionDetailsHeight(width)).toBe(12 + 20 + 10 + rows * (54 + 2 * StyleSheet.hairlineWidth) + (rows - 1) * 10 + 10 + 20);
   });
 });
 
@@ -241,6 +272,31 @@ describe('distance from the walker', () => {
     unmount();
     await act(async () => {});
     expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  it('stops its stream while another page covers it, without being redrawn for the covering', async () => {
+    const { state, location } = await setUp(places(2));
+    let commits = 0;
+    const covering = () => <Text>Covering page</Text>;
+    const rendered = renderScreen(
+      <Profiler id="locations" onRender={() => void (commits += 1)}>
+        <LocationsScreen />
+      </Profiler>,
+      state,
+      undefined,
+      { PreviousLocations: covering },
+    );
+    await screen.findByText('Place 0');
+    await painted();
+    expect(location.activeWatchers).toHaveLength(1);
+    const before = commits;
+    act(() => rendered.services.navigation.navigate('PreviousLocations', { placeIds: [] }));
+    await act(async () => {});
+    expect(commits).toBe(before);
+    expect(location.activeWatchers).toHaveLength(0);
+    act(() => rendered.services.navigation.goBack());
+    await painted();
+    expect(location.activeWatchers).toHaveLength(1);
   });
 
   it('shows nothing and asks nothing while location is not granted', async () => {

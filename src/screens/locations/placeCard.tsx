@@ -1,13 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { SavedLocation } from '../../models/place';
-import { LocationPositionDetails } from './locationPositionDetails';
+import { usePaintedOnce } from '../../ui/afterPaint';
+import { LocationPositionDetails, positionDetailsHeight } from './locationPositionDetails';
 import { placeSubtitleOf } from './locationsModel';
 import type { WeatherLookups } from './weatherLookups';
 import { IconButton } from '../../widgets/controls';
 
-/** A place with its menu button, subtitle and details panel; `heading` sits above the label. */
+// The page's padding and the card content's, on each side.
+const CARD_INSET = 2 * 16 + 2 * 16;
+
+/**
+ * A place with its menu button, subtitle and details panel; `heading` sits above the label. The
+ * panel (a dozen pills and a spinner) follows the card's first frame in room kept free for it, so
+ * a page shows its places without waiting for it.
+ */
 export function PlaceCard(props: {
   place: SavedLocation;
   weather: WeatherLookups;
@@ -20,6 +28,8 @@ export function PlaceCard(props: {
 }) {
   const { place, testID } = props;
   const theme = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const painted = usePaintedOnce();
   const menu = (
     <IconButton
       icon="dots-vertical"
@@ -54,7 +64,11 @@ export function PlaceCard(props: {
         <Text variant="bodyMedium" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}.subtitle`}>
           {placeSubtitleOf(place)}
         </Text>
-        <LocationPositionDetails location={place} weather={props.weather} active={props.active} testID={`${testID}.details`} />
+        {painted ? (
+          <LocationPositionDetails location={place} weather={props.weather} active={props.active} testID={`${testID}.details`} />
+        ) : (
+          <View style={{ height: positionDetailsHeight(windowWidth - CARD_INSET) }} testID={`${testID}.detailsPending`} />
+        )}
       </Card.Content>
     </Card>
   );
