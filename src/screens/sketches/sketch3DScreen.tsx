@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, Text as PlainText, View, type ViewStyle } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
@@ -64,6 +64,7 @@ const TEXT_NODE = 3;
  */
 const WrittenAngleText = memo(function WrittenAngleText(props: AngleTextProps) {
   const { store, angle, label } = props;
+  const theme = useTheme();
   const [initial] = useState(() => label(store.get()[angle]));
   const element = useRef<TextElementLike | null>(null);
   useLayoutEffect(() => {
@@ -73,7 +74,7 @@ const WrittenAngleText = memo(function WrittenAngleText(props: AngleTextProps) {
       const node = element.current;
       if (next === shown || node === null) return;
       shown = next;
-      const child = node.firstChild;
+      const child = node.firstChild ?? null;
       // The text node React made, so a later render of it still finds its own.
       if (child !== null && child.nodeType === TEXT_NODE) child.nodeValue = next;
       else node.textContent = next;
@@ -82,9 +83,15 @@ const WrittenAngleText = memo(function WrittenAngleText(props: AngleTextProps) {
     return store.subscribe(write);
   }, [store, angle, label, initial]);
   return (
-    <Text ref={element as never} variant="bodyLarge" selectable={false} testID={props.testID}>
+    // The toolkit's own text, styled as the theme's bodyLarge: its element is what the figure is written into.
+    <PlainText
+      ref={element as never}
+      style={[{ textAlign: 'left', writingDirection: 'ltr', color: theme.colors.onSurface }, theme.fonts.bodyLarge]}
+      selectable={false}
+      testID={props.testID}
+    >
       {initial}
-    </Text>
+    </PlainText>
   );
 });
 

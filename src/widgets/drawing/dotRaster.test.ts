@@ -95,6 +95,24 @@ describe('DotRaster', () => {
     expect(b).toEqual(a);
   });
 
+  it('draws a line alike on an empty layer and over earlier dots elsewhere', () => {
+    const line = [4, 4, 20.3, 9.7, 21, 10, 6, 17.5, 30, 3];
+    const alone = new DotRaster();
+    alone.reset(40, 40);
+    alone.addLine(line, 3, [107, 211, 255], 1);
+    const after = new DotRaster();
+    after.reset(40, 40);
+    after.add([34, 34], 3.5, [200, 40, 90], 1);
+    after.addLine(line, 3, [107, 211, 255], 1);
+    const a = new Uint8ClampedArray(40 * 40 * 4);
+    const b = new Uint8ClampedArray(40 * 40 * 4);
+    alone.toRgba(a);
+    after.toRgba(b);
+    // The rows above the dot hold the whole line.
+    expect(b.subarray(0, 28 * 40 * 4)).toEqual(a.subarray(0, 28 * 40 * 4));
+    expect(alone.dirty).toEqual({ x: 1, y: 0, width: 33, height: 21 });
+  });
+
   it('gives the same bytes as ever for dense overlapping dots and lines, across the edges, at two scales', () => {
     // A checksum of a fixed scene: the picture must not change when the stamping gets faster.
     let seed = 7;
