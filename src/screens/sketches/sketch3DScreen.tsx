@@ -65,12 +65,18 @@ const TEXT_NODE = 3;
 const WrittenAngleText = memo(function WrittenAngleText(props: AngleTextProps) {
   const { store, angle, label } = props;
   const theme = useTheme();
-  const [initial] = useState(() => label(store.get()[angle]));
+  const [start] = useState(() => store.get()[angle]);
+  const initial = label(start);
   const element = useRef<TextElementLike | null>(null);
   useLayoutEffect(() => {
-    let shown = initial;
+    let value = start;
+    let shown = label(start);
     const write = () => {
-      const next = label(store.get()[angle]);
+      // The store speaks for every angle; only this one's changes are formatted.
+      const now = store.get()[angle];
+      if (now === value) return;
+      value = now;
+      const next = label(now);
       const node = element.current;
       if (next === shown || node === null) return;
       shown = next;
@@ -81,7 +87,7 @@ const WrittenAngleText = memo(function WrittenAngleText(props: AngleTextProps) {
     };
     write();
     return store.subscribe(write);
-  }, [store, angle, label, initial]);
+  }, [store, angle, label, start]);
   return (
     // The toolkit's own text, styled as the theme's bodyLarge: its element is what the figure is written into.
     <PlainText

@@ -12,6 +12,8 @@ interface PointerLike {
   clientX: number;
   clientY: number;
   button: number;
+  preventDefault(): void;
+  stopPropagation(): void;
 }
 
 /** The parts of the surface's element the drag touches. */
@@ -57,12 +59,17 @@ export function TurnSurface(props: TurnSurfaceProps) {
         } catch {
           // A pointer the browser no longer knows (a scripted one): the moves still come here.
         }
+        // No stand-in mouse events for this press: each move would otherwise also go through the
+        // page's responder system and React's mouse handling.
+        event.preventDefault();
         const { yaw, pitch } = angles.get();
         drag = { pointer: event.pointerId, x: event.clientX, y: event.clientY, start: { yaw, pitch }, moving: false };
       },
       pointermove: (event) => {
         const current = drag;
         if (current === null || current.pointer !== event.pointerId) return;
+        // A move of this drag is for the picture alone.
+        event.stopPropagation();
         const dx = event.clientX - current.x;
         const dy = event.clientY - current.y;
         if (!current.moving && dx * dx + dy * dy < MIN_DISTANCE * MIN_DISTANCE) return;

@@ -95,8 +95,10 @@ describe('DotRaster', () => {
     expect(b).toEqual(a);
   });
 
-  it('draws a line alike on an empty layer and over earlier dots elsewhere', () => {
-    const line = [4, 4, 20.3, 9.7, 21, 10, 6, 17.5, 30, 3];
+  it.each([
+    ['wholly on the layer', [4, 6, 20.3, 11.7, 21, 12, 6, 19.5, 30, 5], { x: 1, y: 2, width: 33, height: 21 }],
+    ['across its edge', [-6, 6, 20.3, 11.7, 21, 1, 6, 19.5, 45, 5], { x: 0, y: 0, width: 40, height: 23 }],
+  ])('draws a line %s alike on an empty layer and over earlier dots elsewhere', (_, line, dirty) => {
     const alone = new DotRaster();
     alone.reset(40, 40);
     alone.addLine(line, 3, [107, 211, 255], 1);
@@ -110,7 +112,8 @@ describe('DotRaster', () => {
     after.toRgba(b);
     // The rows above the dot hold the whole line.
     expect(b.subarray(0, 28 * 40 * 4)).toEqual(a.subarray(0, 28 * 40 * 4));
-    expect(alone.dirty).toEqual({ x: 1, y: 0, width: 33, height: 21 });
+    expect(a.subarray(23 * 40 * 4).every((v) => v === 0)).toBe(true);
+    expect(alone.dirty).toEqual(dirty);
   });
 
   it('gives the same bytes as ever for dense overlapping dots and lines, across the edges, at two scales', () => {

@@ -168,10 +168,78 @@ export class DotRaster {
   addIndexed(points: Float64Array, indices: Int32Array, radius: number, rgb: readonly [number, number, number], scale: number): void {
     const set = masksFor(radius * scale);
     const [r, g, b] = rgb;
+    if (this.stampAllInside(points, indices, set, r, g, b, scale)) return;
     for (let k = 0; k < indices.length; k++) {
       const i = 2 * indices[k]!;
       this.stamp(points[i]! * scale, points[i + 1]! * scale, set, r, g, b);
     }
+  }
+
+  /**
+   * The usual case at once: when every dot lies wholly on the layer, they are stamped in one loop
+   * with no check per dot, and the touched rectangle follows from the outermost. The same writes
+   * in the same order as `stamp`. False (nothing written) when some dot is not wholly inside.
+   */
+  private stampAllInside(points: Float64Array, indices: Int32Array, set: Mask[], r: number, g: number, b: number, scale: number): boolean {
+    const { width, height, pixels } = this;
+    const { offset, size } = set[0]!;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let k = 0; k < indices.length; k++) {
+      const i = 2 * indices[k]!;
+      const x = points[i]! * scale;
+      const y = points[i + 1]! * scale;
+      // Written so that a missing number (NaN) fails them too.
+      if (!(x >= minX)) minX = x;
+      if (!(x <= maxX)) maxX = x;
+      if (!(y >= minY)) minY = y;
+      if (!(y <= maxY)) maxY = y;
+    }
+    const left = Math.floor(minX) - offset;
+    const top = Math.floor(minY) - offset;
+    const right = Math.floor(maxX) - offset + size;
+    const bottom = Math.floor(maxY) - offset + size;
+    if (!(left >= 0 && top >= 0 && right <= width && bottom <= height)) return false;
+    for (const mask of set) fitRows(mask, width);
+    const opaque = (0xff << 24) | (b << 16) | (g << 8) | r;
+    const redBlue = (b << 16) | r;
+    for (let k = 0; k < indices.length; k++) {
+      const i = 2 * indices[k]!;
+      const x = points[i]! * scale;
+      const y = points[i + 1]! * scale;
+      const px = Math.floor(x);
+      const py = Math.floor(y);
+      const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+      const { solid, edge, edgeAlpha } = mask;
+      const base = (py - offset) * width + px - offset;
+      for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        const a = edgeAlpha[m]!;
+        const below = pixels[p]!;
+        if (below >>> 24 === 255) {
+          const keep = 255 - a;
+          const rb = (Math.imul(below & 0xff00ff, keep) + Math.imul(redBlue, a)) | 0;
+          const rbRounded = (rb + 0x800080) | 0;
+          const rbOut = (((rbRounded + ((rbRounded >>> 8) & 0xff00ff)) | 0) >>> 8) & 0xff00ff;
+          const green = g * a + ((below >>> 8) & 0xff) * keep + 128;
+          pixels[p] = 0xff000000 | rbOut | (((green + (green >> 8)) >> 8) << 8);
+        } else if (below === 0) {
+          pixels[p] = (a << 24) | (b << 16) | (g << 8) | r;
+        } else {
+          this.blend(p, r, g, b, a);
+        }
+      }
+    }
+    if (indices.length > 0) {
+      if (left < this.left) this.left = left;
+      if (top < this.top) this.top = top;
+      if (right > this.right) this.right = right;
+      if (bottom > this.bottom) this.bottom = bottom;
+    }
+    return true;
   }
 
   private stamp(x: number, y: number, set: Mask[], r: number, g: number, b: number): void {
@@ -286,6 +354,30 @@ export class DotRaster {
     this.lineTop = this.height;
     this.lineRight = 0;
     this.lineBottom = 0;
+    if (!direct || !this.sweepAllInside(points, set, color, scale)) this.sweep(points, set, direct, color, scale);
+    if (!direct) {
+      for (let row = this.lineTop; row < this.lineBottom; row++) {
+        for (let p = row * width + this.lineLeft, end = row * width + this.lineRight; p < end; p++) {
+          const a = coverage[p]!;
+          if (a === 0) continue;
+          coverage[p] = 0;
+          if (a === 255) this.pixels[p] = (0xff << 24) | color;
+          else if (this.pixels[p] === 0) this.pixels[p] = (a << 24) | color;
+          else this.blend(p, r, g, b, a);
+        }
+      }
+    }
+    if (this.lineLeft < this.lineRight) {
+      this.left = Math.min(this.left, this.lineLeft);
+      this.top = Math.min(this.top, this.lineTop);
+      this.right = Math.max(this.right, this.lineRight);
+      this.bottom = Math.max(this.bottom, this.lineBottom);
+    }
+  }
+
+  /** The line's discs one by one, each checked against the layer's edges. */
+  private sweep(points: FlatPoints, set: Mask[], direct: boolean, color: number, scale: number): void {
+    const n = points.length >> 1;
     let x0 = points[0]! * scale;
     let y0 = points[1]! * scale;
     if (direct) this.coverOpaque(x0, y0, set, color);
@@ -311,24 +403,78 @@ export class DotRaster {
       x0 = x1;
       y0 = y1;
     }
-    if (!direct) {
-      for (let row = this.lineTop; row < this.lineBottom; row++) {
-        for (let p = row * width + this.lineLeft, end = row * width + this.lineRight; p < end; p++) {
-          const a = coverage[p]!;
-          if (a === 0) continue;
-          coverage[p] = 0;
-          if (a === 255) this.pixels[p] = (0xff << 24) | color;
-          else if (this.pixels[p] === 0) this.pixels[p] = (a << 24) | color;
-          else this.blend(p, r, g, b, a);
-        }
+  }
+
+  /**
+   * A line wholly on an empty layer, the usual case, swept in one loop with no check per disc: the
+   * same discs in the same order as `sweep`. False (nothing written) when some disc could fall
+   * outside.
+   */
+  private sweepAllInside(points: FlatPoints, set: Mask[], color: number, scale: number): boolean {
+    const { width, height, pixels } = this;
+    const n = points.length >> 1;
+    const { offset, size } = set[0]!;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const x = points[2 * i]! * scale;
+      const y = points[2 * i + 1]! * scale;
+      if (!(x >= minX)) minX = x;
+      if (!(x <= maxX)) maxX = x;
+      if (!(y >= minY)) minY = y;
+      if (!(y <= maxY)) maxY = y;
+    }
+    // A pixel of room: the discs between two points may round a hair past them.
+    if (!(Math.floor(minX) - offset - 1 >= 0 && Math.floor(minY) - offset - 1 >= 0 && Math.floor(maxX) - offset + size + 1 <= width && Math.floor(maxY) - offset + size + 1 <= height)) {
+      return false;
+    }
+    for (const mask of set) fitRows(mask, width);
+    const opaque = (0xff << 24) | color;
+    let left = width;
+    let top = height;
+    let right = 0;
+    let bottom = 0;
+    const disc = (x: number, y: number) => {
+      const px = Math.floor(x);
+      const py = Math.floor(y);
+      if (px < left) left = px;
+      if (px > right) right = px;
+      if (py < top) top = py;
+      if (py > bottom) bottom = py;
+      const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+      const { solid, edge, edgeAlpha } = mask;
+      const base = (py - offset) * width + px - offset;
+      for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        const a = edgeAlpha[m]!;
+        if (a > pixels[p]! >>> 24) pixels[p] = (a << 24) | color;
       }
+    };
+    let x0 = points[0]! * scale;
+    let y0 = points[1]! * scale;
+    disc(x0, y0);
+    for (let i = 1; i < n; i++) {
+      const x1 = points[2 * i]! * scale;
+      const y1 = points[2 * i + 1]! * scale;
+      const ex = x1 - x0;
+      const ey = y1 - y0;
+      const steps = Math.ceil(Math.sqrt(ex * ex + ey * ey) / LINE_STEP);
+      if (steps > 0 && steps < MAX_LINE_STEPS) {
+        const sx = ex / steps;
+        const sy = ey / steps;
+        for (let k = 1; k <= steps; k++) disc(x0 + sx * k, y0 + sy * k);
+      } else {
+        disc(x1, y1);
+      }
+      x0 = x1;
+      y0 = y1;
     }
-    if (this.lineLeft < this.lineRight) {
-      this.left = Math.min(this.left, this.lineLeft);
-      this.top = Math.min(this.top, this.lineTop);
-      this.right = Math.max(this.right, this.lineRight);
-      this.bottom = Math.max(this.bottom, this.lineBottom);
-    }
+    this.extendLine(left - offset, top - offset, size);
+    this.extendLine(right - offset, bottom - offset, size);
+    return true;
   }
 
   /** One disc of a line straight into an empty layer's pixels of one colour, keeping the higher alpha. */

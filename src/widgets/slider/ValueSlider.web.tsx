@@ -12,6 +12,7 @@ interface PointerLike {
   button: number;
   currentTarget: unknown;
   preventDefault(): void;
+  stopPropagation(): void;
 }
 
 interface KeyLike {
@@ -96,6 +97,8 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
       onPointerMove: (event: PointerLike) => {
         const current = drag.current;
         if (current === null || current.pointer !== event.pointerId) return;
+        // A move of this drag is for the slider alone.
+        event.stopPropagation();
         move(valueAtPointer(event.clientX, current.left, current.width, range));
       },
       onPointerUp: end,
