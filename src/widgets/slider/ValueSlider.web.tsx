@@ -122,11 +122,16 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
 
   useLayoutEffect(() => {
     if (follow === undefined) return;
+    let followed = follow.get();
+    if (followed !== shown.current) handlers.place(followed);
+    // The source may speak for other figures too: only a change of its own moves the thumb, so a
+    // thumb the user moved since stays where it is.
     const put = () => {
       const next = follow.get();
+      if (next === followed) return;
+      followed = next;
       if (next !== shown.current) handlers.place(next);
     };
-    put();
     return follow.subscribe(put);
   }, [handlers, follow]);
 
