@@ -40,10 +40,16 @@ export function dragAngles(start: ViewAngles, dx: number, dy: number, width: num
   };
 }
 
+/** The angles the picture shows, held outside React; both are called unbound. */
+export interface ViewAngleSource {
+  subscribe: (listener: () => void) => () => void;
+  get: () => ViewAngles;
+}
+
 /** The surface over the picture that turns it (a phone and a browser variant). */
 export interface TurnSurfaceProps {
   /** The angles the picture shows now. */
-  angles: ViewAngles;
+  angles: ViewAngleSource;
   width: number;
   height: number;
   onTurn: (yaw: number, pitch: number) => void;

@@ -1,6 +1,6 @@
-import { memo, useMemo, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text as PlainText, View, type ViewStyle } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { SavedSketch } from '../../models/sketch';
 import { goBack } from '../../ui/actions';
@@ -23,12 +23,12 @@ import {
 } from './sketchesModel';
 import { TurnSurface } from './turnSurface';
 import type { Sketch3DAngleStore } from './sketch3DAngles';
-import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DDrawing, useSketch3DScreen, useSketch3DViewAngles } from './useSketch3DScreen';
+import { useSketch3DAngle, useSketch3DAngleStore, useSketch3DDrawing, useSketch3DScreen } from './useSketch3DScreen';
 
 type AngleKey = 'yaw' | 'pitch' | 'elevation';
 
 /** The figure of one angle over its slider, in a box of its own that a turn leaves alone. */
-const AngleLabel = memo(function AngleLabel(props: { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string }) {
+const AngleLabel = memo(function AngleLabel(props: AngleTextProps) {
   return (
     <View style={labelLine}>
       <View style={labelBox}>
@@ -38,8 +38,10 @@ const AngleLabel = memo(function AngleLabel(props: { store: Sketch3DAngleStore; 
   );
 });
 
+type AngleTextProps = { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string };
+
 /** The only part of a row that follows every turn. */
-const AngleText = memo(function AngleText(props: { store: Sketch3DAngleStore; angle: AngleKey; label: (value: number) => string; testID: string }) {
+const RenderedAngleText = memo(function RenderedAngleText(props: AngleTextProps) {
   const value = useSketch3DAngle(props.store, props.angle);
   return (
     <Text variant="bodyLarge" selectable={false} testID={props.testID}>
@@ -48,7 +50,60 @@ const AngleText = memo(function AngleText(props: { store: Sketch3DAngleStore; an
   );
 });
 
-/** One slider and its label; the slider re-renders only when a drag on the picture moves its thumb. */
+/** What the browser's text element offers for writing its figure in place. */
+interface TextElementLike {
+  textContent: string | null;
+  firstChild: { nodeType: number; nodeValue: string | null } | null;
+}
+
+const TEXT_NODE = 3;
+
+/**
+ * The browser's form: the figure is written into the page as the angle changes. A render per frame
+ * of a drag costs a throttled page several milliseconds of React and style work for one word.
+ */
+const WrittenAngleText = memo(function WrittenAngleText(props: AngleTextProps) {
+  const { store, angle, label } = props;
+  const theme = useTheme();
+  const [start] = useState(() => store.get()[angle]);
+  const initial = label(start);
+  const element = useRef<TextElementLike | null>(null);
+  useLayoutEffect(() => {
+    let value = start;
+    let shown = label(start);
+    const write = () => {
+      // The store speaks for every angle; only this one's changes are formatted.
+      const now = store.get()[angle];
+      if (now === value) return;
+      value = now;
+      const next = label(now);
+      const node = element.current;
+      if (next === shown || node === null) return;
+      shown = next;
+      const child = node.firstChild ?? null;
+      // The text node React made, so a later render of it still finds its own.
+      if (child !== null && child.nodeType === TEXT_NODE) child.nodeValue = next;
+      else node.textContent = next;
+    };
+    write();
+    return store.subscribe(write);
+  }, [store, angle, label, start]);
+  return (
+    // The toolkit's own text, styled as the theme's bodyLarge: its element is what the figure is written into.
+    <PlainText
+      ref={element as never}
+      style={[{ textAlign: 'left', writingDirection: 'ltr', color: theme.colors.onSurface }, theme.fonts.bodyLarge]}
+      selectable={false}
+      testID={props.testID}
+    >
+      {initial}
+    </PlainText>
+  );
+});
+
+const AngleText = Platform.OS === 'web' ? WrittenAngleText : RenderedAngleText;
+
+/** One slider and its label; a drag on the picture moves the thumb through the store, not by a render here. */
 const AngleSliderRow = memo(function AngleSliderRow(props: {
   store: Sketch3DAngleStore;
   angle: AngleKey;
@@ -62,16 +117,17 @@ const AngleSliderRow = memo(function AngleSliderRow(props: {
   onChange: (value: number) => void;
   testID: string;
 }) {
-  const dragged = useSketch3DAngle(props.store, props.thumb ?? props.angle);
+  const { store, thumb } = props;
   // The slider owns its value while it is dragged: feeding every change back in as `value` lets a
   // late render pull the thumb back on the web, so it only gets the starting value.
-  const [initial] = useState(dragged);
-  const thumb = props.thumb !== undefined ? dragged : initial;
+  const [initial] = useState(() => store.get()[thumb ?? props.angle]);
+  const follow = useMemo(() => (thumb === undefined ? undefined : { subscribe: store.subscribe, get: () => store.get()[thumb] }), [store, thumb]);
   return (
     <View style={styles.sliderRow}>
       <AngleLabel store={props.store} angle={props.angle} label={props.label} testID={`${props.testID}.label`} />
       <ValueSlider
-        value={thumb}
+        value={initial}
+        follow={follow}
         describe={props.label}
         min={props.min}
         max={props.max}
@@ -112,9 +168,8 @@ const Sketch3DPicture = memo(function Sketch3DPicture(props: { store: Sketch3DAn
 
 /** The drag surface over the picture, told which angles the picture shows. */
 function PictureTurner(props: { store: Sketch3DAngleStore; width: number; height: number; children: ReactNode }) {
-  const angles = useSketch3DViewAngles(props.store);
   return (
-    <TurnSurface angles={angles} width={props.width} height={props.height} onTurn={props.store.turn}>
+    <TurnSurface angles={props.store} width={props.width} height={props.height} onTurn={props.store.turn}>
       {props.children}
     </TurnSurface>
   );

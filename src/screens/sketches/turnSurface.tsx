@@ -1,11 +1,18 @@
 /* eslint-disable react-hooks/immutability -- shared values are written on purpose, outside render */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { dragAngles, type TurnSurfaceProps, type ViewAngles } from './sketch3DDrag';
+import { dragAngles, type TurnSurfaceProps, type ViewAngleSource, type ViewAngles } from './sketch3DDrag';
+
+/** The angles as React state: the surface re-renders when the picture's yaw or pitch changes. */
+function useViewAngles(source: ViewAngleSource): ViewAngles {
+  const yaw = useSyncExternalStore(source.subscribe, () => source.get().yaw);
+  const pitch = useSyncExternalStore(source.subscribe, () => source.get().pitch);
+  return useMemo(() => ({ yaw, pitch }), [yaw, pitch]);
+}
 
 /**
  * Dragging the picture turns it. The drag is followed on the UI thread; the JS side hears of it at
@@ -13,7 +20,8 @@ import { dragAngles, type TurnSurfaceProps, type ViewAngles } from './sketch3DDr
  * latest angles, which go over as soon as the picture for the last ones is on screen.
  */
 export function TurnSurface(props: TurnSurfaceProps) {
-  const { angles, width, height, onTurn } = props;
+  const { width, height, onTurn } = props;
+  const angles = useViewAngles(props.angles);
   const start = useSharedValue<ViewAngles>(angles);
   const shown = useSharedValue<ViewAngles>(angles);
   const latest = useSharedValue<ViewAngles>(angles);

@@ -1,5 +1,4 @@
-/* eslint-disable react-hooks/refs -- the pointer handlers read the refs on events, never during render */
-import { useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { dragAngles, type TurnSurfaceProps, type ViewAngles } from './sketch3DDrag';
@@ -13,7 +12,15 @@ interface PointerLike {
   clientX: number;
   clientY: number;
   button: number;
-  currentTarget: { setPointerCapture?: (id: number) => void };
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+/** The parts of the surface's element the drag touches. */
+interface ElementLike {
+  setPointerCapture?(id: number): void;
+  addEventListener?(type: string, listener: (event: PointerLike) => void): void;
+  removeEventListener?(type: string, listener: (event: PointerLike) => void): void;
 }
 
 interface Drag {
@@ -26,30 +33,43 @@ interface Drag {
 
 /**
  * Dragging the picture turns it. The browser build has no UI-thread engine; the page's own pointer
- * events are the cheapest way in (the gesture library measures the element's box and style on
- * every move, which forces a layout each time the picture has changed the page). Each move hands
- * its angles over; the view draws once per frame, for the latest.
+ * events, heard on the element itself rather than through React's event system, are the cheapest
+ * way in (the gesture library measures the element's box and style on every move, which forces a
+ * layout each time the picture has changed the page). Each move hands its angles over; the view
+ * draws once per frame, for the latest. The surface reads the angles only when pressed, so a turn
+ * re-renders nothing here.
  */
 export function TurnSurface(props: TurnSurfaceProps) {
   const { angles, width, height, onTurn } = props;
-  const shown = useRef<ViewAngles>(angles);
-  shown.current = angles;
-  const drag = useRef<Drag | null>(null);
+  const element = useRef<ElementLike | null>(null);
 
-  const handlers = useMemo(() => {
+  useEffect(() => {
+    const target = element.current;
+    if (target?.addEventListener === undefined) return;
+    let drag: Drag | null = null;
     const end = (event: PointerLike) => {
-      if (drag.current?.pointer === event.pointerId) drag.current = null;
+      if (drag?.pointer === event.pointerId) drag = null;
     };
-    return {
-      onPointerDown: (event: PointerLike) => {
+    const listeners: Record<string, (event: PointerLike) => void> = {
+      pointerdown: (event) => {
         if (event.button !== 0) return;
         // The picture follows the pointer from where it was pressed, wherever it goes afterwards.
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        drag.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY, start: shown.current, moving: false };
+        try {
+          target.setPointerCapture?.(event.pointerId);
+        } catch {
+          // A pointer the browser no longer knows (a scripted one): the moves still come here.
+        }
+        // No stand-in mouse events for this press: each move would otherwise also go through the
+        // page's responder system and React's mouse handling.
+        event.preventDefault();
+        const { yaw, pitch } = angles.get();
+        drag = { pointer: event.pointerId, x: event.clientX, y: event.clientY, start: { yaw, pitch }, moving: false };
       },
-      onPointerMove: (event: PointerLike) => {
-        const current = drag.current;
+      pointermove: (event) => {
+        const current = drag;
         if (current === null || current.pointer !== event.pointerId) return;
+        // A move of this drag is for the picture alone.
+        event.stopPropagation();
         const dx = event.clientX - current.x;
         const dy = event.clientY - current.y;
         if (!current.moving && dx * dx + dy * dy < MIN_DISTANCE * MIN_DISTANCE) return;
@@ -57,12 +77,20 @@ export function TurnSurface(props: TurnSurfaceProps) {
         const next = dragAngles(current.start, dx, dy, width);
         onTurn(next.yaw, next.pitch);
       },
-      onPointerUp: end,
-      onPointerCancel: end,
+      pointerup: end,
+      pointercancel: end,
     };
-  }, [width, onTurn]);
+    for (const [type, listener] of Object.entries(listeners)) target.addEventListener(type, listener);
+    return () => {
+      for (const [type, listener] of Object.entries(listeners)) target.removeEventListener?.(type, listener);
+    };
+  }, [angles, width, onTurn]);
 
-  return <View style={[{ width, height }, noTouchScrolling]} testID={props.testID} {...(handlers as object)}>{props.children}</View>;
+  return (
+    <View ref={element as never} style={[{ width, height }, noTouchScrolling]} testID={props.testID}>
+      {props.children}
+    </View>
+  );
 }
 
 // A finger on the picture turns it instead of scrolling the page.

@@ -9,7 +9,6 @@ import { Sketch3DFrames } from '../../utils/drawing/sketchPainters';
 import type { DrawingSource } from '../../widgets/drawing/drawingSource';
 import { Sketch3DAngleStore, type Sketch3DAngles } from './sketch3DAngles';
 import { Sketch3DDrawing } from './sketch3DDrawing';
-import type { ViewAngles } from './sketch3DDrag';
 import { INITIAL_ELEVATION, INITIAL_PITCH, INITIAL_YAW } from './sketchesModel';
 
 /** A sketch handed over as JSON (the statistics sheet's transient one); null when unreadable. */
@@ -57,11 +56,4 @@ export function useSketch3DAngle(store: Sketch3DAngleStore, key: keyof Sketch3DA
 export function useSketch3DDrawing(store: Sketch3DAngleStore, sketch: SavedSketch, width: number, height: number): DrawingSource {
   const frames = useMemo(() => new Sketch3DFrames(sketch), [sketch]);
   return useMemo(() => new Sketch3DDrawing(store, frames, width, height), [store, frames, width, height]);
-}
-
-/** The angles the picture shows, for the surface that turns it. */
-export function useSketch3DViewAngles(store: Sketch3DAngleStore): ViewAngles {
-  const yaw = useSketch3DAngle(store, 'yaw');
-  const pitch = useSketch3DAngle(store, 'pitch');
-  return useMemo(() => ({ yaw, pitch }), [yaw, pitch]);
 }

@@ -170,6 +170,7 @@ function rgbOf(color: string): [number, number, number] | null {
 class DotLayer {
   readonly raster = new DotRaster();
   private canvas: HTMLCanvasElement | null = null;
+  private layerCtx: CanvasRenderingContext2D | null = null;
   private image: ImageData | null = null;
 
   begin(width: number, height: number): void {
@@ -183,7 +184,9 @@ class DotLayer {
     if (dirty === null) return;
     if (this.canvas === null) this.canvas = target.ownerDocument.createElement('canvas');
     const layer = this.canvas;
-    const layerCtx = layer.getContext('2d');
+    // Asked once: the browser's lookup is not free twice a frame.
+    this.layerCtx ??= layer.getContext('2d');
+    const layerCtx = this.layerCtx;
     if (layerCtx === null) return;
     if (layer.width !== raster.width || layer.height !== raster.height) {
       layer.width = raster.width;

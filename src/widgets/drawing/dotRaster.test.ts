@@ -95,6 +95,27 @@ describe('DotRaster', () => {
     expect(b).toEqual(a);
   });
 
+  it.each([
+    ['wholly on the layer', [4, 6, 20.3, 11.7, 21, 12, 6, 19.5, 30, 5], { x: 1, y: 2, width: 33, height: 21 }],
+    ['across its edge', [-6, 6, 20.3, 11.7, 21, 1, 6, 19.5, 45, 5], { x: 0, y: 0, width: 40, height: 23 }],
+  ])('draws a line %s alike on an empty layer and over earlier dots elsewhere', (_, line, dirty) => {
+    const alone = new DotRaster();
+    alone.reset(40, 40);
+    alone.addLine(line, 3, [107, 211, 255], 1);
+    const after = new DotRaster();
+    after.reset(40, 40);
+    after.add([34, 34], 3.5, [200, 40, 90], 1);
+    after.addLine(line, 3, [107, 211, 255], 1);
+    const a = new Uint8ClampedArray(40 * 40 * 4);
+    const b = new Uint8ClampedArray(40 * 40 * 4);
+    alone.toRgba(a);
+    after.toRgba(b);
+    // The rows above the dot hold the whole line.
+    expect(b.subarray(0, 28 * 40 * 4)).toEqual(a.subarray(0, 28 * 40 * 4));
+    expect(a.subarray(23 * 40 * 4).every((v) => v === 0)).toBe(true);
+    expect(alone.dirty).toEqual(dirty);
+  });
+
   it('gives the same bytes as ever for dense overlapping dots and lines, across the edges, at two scales', () => {
     // A checksum of a fixed scene: the picture must not change when the stamping gets faster.
     let seed = 7;

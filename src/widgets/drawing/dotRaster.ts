@@ -111,7 +111,7 @@ export class DotRaster {
   /** Straight (not premultiplied) red, green, blue, alpha bytes per pixel. */
   private rgba = new Uint8ClampedArray(0);
   // The same bytes a pixel at a time, for the covered middle of a dot.
-  private pixels = new Uint32Array(0);
+  private pixels = new Int32Array(0);
   // A line's own coverage while it is traced; all zero between lines.
   private coverage = new Uint8Array(0);
   private lineLeft = 0;
@@ -130,7 +130,7 @@ export class DotRaster {
       this.width = width;
       this.height = height;
       this.rgba = new Uint8ClampedArray(width * height * 4);
-      this.pixels = new Uint32Array(this.rgba.buffer);
+      this.pixels = new Int32Array(this.rgba.buffer);
       this.coverage = new Uint8Array(width * height);
     } else if (!this.isEmpty) {
       // Only the rows the dots touched hold anything.
@@ -168,17 +168,86 @@ export class DotRaster {
   addIndexed(points: Float64Array, indices: Int32Array, radius: number, rgb: readonly [number, number, number], scale: number): void {
     const set = masksFor(radius * scale);
     const [r, g, b] = rgb;
+    if (this.stampAllInside(points, indices, set, r, g, b, scale)) return;
     for (let k = 0; k < indices.length; k++) {
       const i = 2 * indices[k]!;
       this.stamp(points[i]! * scale, points[i + 1]! * scale, set, r, g, b);
     }
   }
 
+  /**
+   * The usual case at once: when every dot lies wholly on the layer, they are stamped in one loop
+   * with no check per dot, and the touched rectangle follows from the outermost. The same writes
+   * in the same order as `stamp`. False (nothing written) when some dot is not wholly inside.
+   */
+  private stampAllInside(points: Float64Array, indices: Int32Array, set: Mask[], r: number, g: number, b: number, scale: number): boolean {
+    const { width, height, pixels } = this;
+    const { offset, size } = set[0]!;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let k = 0; k < indices.length; k++) {
+      const i = 2 * indices[k]!;
+      const x = points[i]! * scale;
+      const y = points[i + 1]! * scale;
+      // Written so that a missing number (NaN) fails them too.
+      if (!(x >= minX)) minX = x;
+      if (!(x <= maxX)) maxX = x;
+      if (!(y >= minY)) minY = y;
+      if (!(y <= maxY)) maxY = y;
+    }
+    const left = Math.floor(minX) - offset;
+    const top = Math.floor(minY) - offset;
+    const right = Math.floor(maxX) - offset + size;
+    const bottom = Math.floor(maxY) - offset + size;
+    if (!(left >= 0 && top >= 0 && right <= width && bottom <= height)) return false;
+    for (const mask of set) fitRows(mask, width);
+    const opaque = (0xff << 24) | (b << 16) | (g << 8) | r;
+    const redBlue = (b << 16) | r;
+    for (let k = 0; k < indices.length; k++) {
+      const i = 2 * indices[k]!;
+      const x = points[i]! * scale;
+      const y = points[i + 1]! * scale;
+      const px = Math.floor(x);
+      const py = Math.floor(y);
+      const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+      const { solid, edge, edgeAlpha } = mask;
+      const base = (py - offset) * width + px - offset;
+      for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        const a = edgeAlpha[m]!;
+        const below = pixels[p]!;
+        if (below >>> 24 === 255) {
+          const keep = 255 - a;
+          const rb = (Math.imul(below & 0xff00ff, keep) + Math.imul(redBlue, a)) | 0;
+          const rbRounded = (rb + 0x800080) | 0;
+          const rbOut = (((rbRounded + ((rbRounded >>> 8) & 0xff00ff)) | 0) >>> 8) & 0xff00ff;
+          const green = g * a + ((below >>> 8) & 0xff) * keep + 128;
+          pixels[p] = 0xff000000 | rbOut | (((green + (green >> 8)) >> 8) << 8);
+        } else if (below === 0) {
+          pixels[p] = (a << 24) | (b << 16) | (g << 8) | r;
+        } else {
+          this.blend(p, r, g, b, a);
+        }
+      }
+    }
+    if (indices.length > 0) {
+      if (left < this.left) this.left = left;
+      if (top < this.top) this.top = top;
+      if (right > this.right) this.right = right;
+      if (bottom > this.bottom) this.bottom = bottom;
+    }
+    return true;
+  }
+
   private stamp(x: number, y: number, set: Mask[], r: number, g: number, b: number): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     const { width, height, pixels } = this;
     // Image bytes are red, green, blue, alpha in memory; every browser and Node are little-endian.
-    const opaque = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
+    const opaque = (0xff << 24) | (b << 16) | (g << 8) | r;
+    const redBlue = (b << 16) | r;
     const px = Math.floor(x);
     const py = Math.floor(y);
     const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
@@ -200,13 +269,16 @@ export class DotRaster {
         // Over an opaque pixel (most of a dense picture) the blend is written out here: a call per
         // edge cell is not always inlined by the browser's compiler. Same sums as `blend`.
         if (below >>> 24 === 255) {
+          // Red and blue side by side in one word (each sum stays below 2^16), each divided by
+          // 255 and rounded with whole numbers: the same bytes as `blend`'s sums.
           const keep = 255 - a;
-          const red = ((r * a + (below & 0xff) * keep) * INV_255 + 0.5) | 0;
-          const green = ((g * a + ((below >>> 8) & 0xff) * keep) * INV_255 + 0.5) | 0;
-          const blue = ((b * a + ((below >>> 16) & 0xff) * keep) * INV_255 + 0.5) | 0;
-          pixels[p] = ((0xff << 24) | (blue << 16) | (green << 8) | red) >>> 0;
+          const rb = (Math.imul(below & 0xff00ff, keep) + Math.imul(redBlue, a)) | 0;
+          const rbRounded = (rb + 0x800080) | 0;
+          const rbOut = (((rbRounded + ((rbRounded >>> 8) & 0xff00ff)) | 0) >>> 8) & 0xff00ff;
+          const green = g * a + ((below >>> 8) & 0xff) * keep + 128;
+          pixels[p] = 0xff000000 | rbOut | (((green + (green >> 8)) >> 8) << 8);
         } else if (below === 0) {
-          pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
+          pixels[p] = (a << 24) | (b << 16) | (g << 8) | r;
         } else {
           this.blend(p, r, g, b, a);
         }
@@ -238,7 +310,7 @@ export class DotRaster {
     const below = pixels[p]!;
     const under = below >>> 24;
     if (under === 0) {
-      pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
+      pixels[p] = (a << 24) | (b << 16) | (g << 8) | r;
       return;
     }
     // Whole numbers only: a fractional store into clamped bytes is many times slower. The pixel
@@ -248,7 +320,7 @@ export class DotRaster {
       const red = ((r * a + (below & 0xff) * keep) * INV_255 + 0.5) | 0;
       const green = ((g * a + ((below >>> 8) & 0xff) * keep) * INV_255 + 0.5) | 0;
       const blue = ((b * a + ((below >>> 16) & 0xff) * keep) * INV_255 + 0.5) | 0;
-      pixels[p] = ((0xff << 24) | (blue << 16) | (green << 8) | red) >>> 0;
+      pixels[p] = (0xff << 24) | (blue << 16) | (green << 8) | red;
       return;
     }
     const o = p * 4;
@@ -273,37 +345,26 @@ export class DotRaster {
     const set = masksFor((lineWidth / 2) * scale);
     const [r, g, b] = rgb;
     const { width, coverage } = this;
+    // On an empty layer (the line goes in before the dots) each pixel's highest coverage goes
+    // straight into its alpha: the same bytes as compositing the line afterwards, without a pass
+    // over every pixel the line spans.
+    const direct = this.isEmpty;
+    const color = (b << 16) | (g << 8) | r;
     this.lineLeft = this.width;
     this.lineTop = this.height;
     this.lineRight = 0;
     this.lineBottom = 0;
-    let x0 = points[0]! * scale;
-    let y0 = points[1]! * scale;
-    this.cover(x0, y0, set);
-    for (let i = 1; i < n; i++) {
-      const x1 = points[2 * i]! * scale;
-      const y1 = points[2 * i + 1]! * scale;
-      const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0) / LINE_STEP);
-      // A jump off the canvas (or to no number at all) is not swept pixel by pixel.
-      if (steps > 0 && steps < MAX_LINE_STEPS) {
-        const sx = (x1 - x0) / steps;
-        const sy = (y1 - y0) / steps;
-        for (let k = 1; k <= steps; k++) this.cover(x0 + sx * k, y0 + sy * k, set);
-      } else {
-        this.cover(x1, y1, set);
-      }
-      x0 = x1;
-      y0 = y1;
-    }
-    for (let row = this.lineTop; row < this.lineBottom; row++) {
-      for (let p = row * width + this.lineLeft, end = row * width + this.lineRight; p < end; p++) {
-        const a = coverage[p]!;
-        if (a === 0) continue;
-        coverage[p] = 0;
-        // On an empty layer (the line goes in before the dots) the pixel takes the line as it is.
-        if (a === 255) this.pixels[p] = ((0xff << 24) | (b << 16) | (g << 8) | r) >>> 0;
-        else if (this.pixels[p] === 0) this.pixels[p] = ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
-        else this.blend(p, r, g, b, a);
+    if (!direct || !this.sweepAllInside(points, set, color, scale)) this.sweep(points, set, direct, color, scale);
+    if (!direct) {
+      for (let row = this.lineTop; row < this.lineBottom; row++) {
+        for (let p = row * width + this.lineLeft, end = row * width + this.lineRight; p < end; p++) {
+          const a = coverage[p]!;
+          if (a === 0) continue;
+          coverage[p] = 0;
+          if (a === 255) this.pixels[p] = (0xff << 24) | color;
+          else if (this.pixels[p] === 0) this.pixels[p] = (a << 24) | color;
+          else this.blend(p, r, g, b, a);
+        }
       }
     }
     if (this.lineLeft < this.lineRight) {
@@ -312,6 +373,151 @@ export class DotRaster {
       this.right = Math.max(this.right, this.lineRight);
       this.bottom = Math.max(this.bottom, this.lineBottom);
     }
+  }
+
+  /** The line's discs one by one, each checked against the layer's edges. */
+  private sweep(points: FlatPoints, set: Mask[], direct: boolean, color: number, scale: number): void {
+    const n = points.length >> 1;
+    let x0 = points[0]! * scale;
+    let y0 = points[1]! * scale;
+    if (direct) this.coverOpaque(x0, y0, set, color);
+    else this.cover(x0, y0, set);
+    for (let i = 1; i < n; i++) {
+      const x1 = points[2 * i]! * scale;
+      const y1 = points[2 * i + 1]! * scale;
+      const ex = x1 - x0;
+      const ey = y1 - y0;
+      // Not Math.hypot: thousands of calls a frame, and it costs many times a square root.
+      const steps = Math.ceil(Math.sqrt(ex * ex + ey * ey) / LINE_STEP);
+      // A jump off the canvas (or to no number at all) is not swept pixel by pixel.
+      if (steps > 0 && steps < MAX_LINE_STEPS) {
+        const sx = (x1 - x0) / steps;
+        const sy = (y1 - y0) / steps;
+        if (direct) for (let k = 1; k <= steps; k++) this.coverOpaque(x0 + sx * k, y0 + sy * k, set, color);
+        else for (let k = 1; k <= steps; k++) this.cover(x0 + sx * k, y0 + sy * k, set);
+      } else if (direct) {
+        this.coverOpaque(x1, y1, set, color);
+      } else {
+        this.cover(x1, y1, set);
+      }
+      x0 = x1;
+      y0 = y1;
+    }
+  }
+
+  /**
+   * A line wholly on an empty layer, the usual case, swept in one loop with no check per disc: the
+   * same discs in the same order as `sweep`. False (nothing written) when some disc could fall
+   * outside.
+   */
+  private sweepAllInside(points: FlatPoints, set: Mask[], color: number, scale: number): boolean {
+    const { width, height, pixels } = this;
+    const n = points.length >> 1;
+    const { offset, size } = set[0]!;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const x = points[2 * i]! * scale;
+      const y = points[2 * i + 1]! * scale;
+      if (!(x >= minX)) minX = x;
+      if (!(x <= maxX)) maxX = x;
+      if (!(y >= minY)) minY = y;
+      if (!(y <= maxY)) maxY = y;
+    }
+    // A pixel of room: the discs between two points may round a hair past them.
+    if (!(Math.floor(minX) - offset - 1 >= 0 && Math.floor(minY) - offset - 1 >= 0 && Math.floor(maxX) - offset + size + 1 <= width && Math.floor(maxY) - offset + size + 1 <= height)) {
+      return false;
+    }
+    for (const mask of set) fitRows(mask, width);
+    const opaque = (0xff << 24) | color;
+    let left = width;
+    let top = height;
+    let right = 0;
+    let bottom = 0;
+    const disc = (x: number, y: number) => {
+      const px = Math.floor(x);
+      const py = Math.floor(y);
+      if (px < left) left = px;
+      if (px > right) right = px;
+      if (py < top) top = py;
+      if (py > bottom) bottom = py;
+      const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+      const { solid, edge, edgeAlpha } = mask;
+      const base = (py - offset) * width + px - offset;
+      for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        const a = edgeAlpha[m]!;
+        if (a > pixels[p]! >>> 24) pixels[p] = (a << 24) | color;
+      }
+    };
+    let x0 = points[0]! * scale;
+    let y0 = points[1]! * scale;
+    disc(x0, y0);
+    for (let i = 1; i < n; i++) {
+      const x1 = points[2 * i]! * scale;
+      const y1 = points[2 * i + 1]! * scale;
+      const ex = x1 - x0;
+      const ey = y1 - y0;
+      const steps = Math.ceil(Math.sqrt(ex * ex + ey * ey) / LINE_STEP);
+      if (steps > 0 && steps < MAX_LINE_STEPS) {
+        const sx = ex / steps;
+        const sy = ey / steps;
+        for (let k = 1; k <= steps; k++) disc(x0 + sx * k, y0 + sy * k);
+      } else {
+        disc(x1, y1);
+      }
+      x0 = x1;
+      y0 = y1;
+    }
+    this.extendLine(left - offset, top - offset, size);
+    this.extendLine(right - offset, bottom - offset, size);
+    return true;
+  }
+
+  /** One disc of a line straight into an empty layer's pixels of one colour, keeping the higher alpha. */
+  private coverOpaque(x: number, y: number, set: Mask[], color: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    const { width, height, pixels } = this;
+    const px = Math.floor(x);
+    const py = Math.floor(y);
+    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+    const left = px - mask.offset;
+    const top = py - mask.offset;
+    const { size, dx, dy, alpha } = mask;
+    if (left >= width || top >= height || left + size <= 0 || top + size <= 0) return;
+    const opaque = (0xff << 24) | color;
+    if (left >= 0 && top >= 0 && left + size <= width && top + size <= height) {
+      const { solid, edge, edgeAlpha } = fitRows(mask, width);
+      const base = top * width + left;
+      for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
+      for (let m = 0; m < edge.length; m++) {
+        const p = base + edge[m]!;
+        const a = edgeAlpha[m]!;
+        if (a > pixels[p]! >>> 24) pixels[p] = (a << 24) | color;
+      }
+    } else {
+      for (let m = 0; m < alpha.length; m++) {
+        const column = left + dx[m]!;
+        const row = top + dy[m]!;
+        if (column < 0 || column >= width || row < 0 || row >= height) continue;
+        const p = row * width + column;
+        const a = alpha[m]!;
+        if (a > pixels[p]! >>> 24) pixels[p] = (a << 24) | color;
+      }
+    }
+    this.extendLine(left, top, size);
+  }
+
+  private extendLine(left: number, top: number, size: number): void {
+    const l = Math.max(0, left);
+    const t = Math.max(0, top);
+    if (l < this.lineLeft) this.lineLeft = l;
+    if (t < this.lineTop) this.lineTop = t;
+    if (left + size > this.lineRight) this.lineRight = Math.min(this.width, left + size);
+    if (top + size > this.lineBottom) this.lineBottom = Math.min(this.height, top + size);
   }
 
   /** One disc of a line into its coverage, keeping the higher value per pixel. */
@@ -343,12 +549,7 @@ export class DotRaster {
         if (alpha[m]! > coverage[p]!) coverage[p] = alpha[m]!;
       }
     }
-    const l = Math.max(0, left);
-    const t = Math.max(0, top);
-    if (l < this.lineLeft) this.lineLeft = l;
-    if (t < this.lineTop) this.lineTop = t;
-    if (left + size > this.lineRight) this.lineRight = Math.min(width, left + size);
-    if (top + size > this.lineBottom) this.lineBottom = Math.min(height, top + size);
+    this.extendLine(left, top, size);
   }
 
   /** Writes the layer as straight RGBA bytes, as image data holds them. */

@@ -1,14 +1,18 @@
 import Slider from '@react-native-community/slider';
-import { memo, useState } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { ValueSliderProps } from './types';
 
+const noSubscription = () => () => undefined;
+
 /** A horizontal slider: the phone's own control, which moves its thumb without the JS side. */
 export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
   const theme = useTheme();
-  const { value, onChange } = props;
+  const { onChange, follow } = props;
+  const followed = useSyncExternalStore(follow?.subscribe ?? noSubscription, follow?.get ?? (() => props.value));
+  const value = follow !== undefined ? followed : props.value;
   // What screen readers hear follows the thumb, wherever it was moved from.
   const [now, setNow] = useState(value);
   const [placed, setPlaced] = useState(value);

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ interface PointerLike {
   button: number;
   currentTarget: unknown;
   preventDefault(): void;
+  stopPropagation(): void;
 }
 
 interface KeyLike {
@@ -25,7 +26,11 @@ interface ElementLike {
   setAttribute(name: string, value: string): void;
   getBoundingClientRect(): { left: number; width: number };
   setPointerCapture?(id: number): void;
+  addEventListener?(type: string, listener: (event: PointerLike) => void): void;
+  removeEventListener?(type: string, listener: (event: PointerLike) => void): void;
 }
+
+const POINTER_EVENTS = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
 
 /**
  * A horizontal slider for the browser. The thumb and the filled track follow a drag through their
@@ -34,7 +39,7 @@ interface ElementLike {
  * costs a busy page frames). Pointer events serve mouse, pen and finger alike.
  */
 export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
-  const { value, min, max, onChange, describe } = props;
+  const { value, min, max, onChange, describe, follow } = props;
   const step = props.step ?? 0;
   const theme = useTheme();
   const box = useRef<ElementLike | null>(null);
@@ -92,6 +97,8 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
       onPointerMove: (event: PointerLike) => {
         const current = drag.current;
         if (current === null || current.pointer !== event.pointerId) return;
+        // A move of this drag is for the slider alone.
+        event.stopPropagation();
         move(valueAtPointer(event.clientX, current.left, current.width, range));
       },
       onPointerUp: end,
@@ -113,6 +120,38 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
     handlers.place(value);
   }, [handlers, value]);
 
+  useLayoutEffect(() => {
+    if (follow === undefined) return;
+    let followed = follow.get();
+    if (followed !== shown.current) handlers.place(followed);
+    // The source may speak for other figures too: only a change of its own moves the thumb, so a
+    // thumb the user moved since stays where it is.
+    const put = () => {
+      const next = follow.get();
+      if (next === followed) return;
+      followed = next;
+      if (next !== shown.current) handlers.place(next);
+    };
+    return follow.subscribe(put);
+  }, [handlers, follow]);
+
+  // The page's own pointer events, not React's: a drag sends one every frame, and each through
+  // React's event system costs a busy page more than the move itself.
+  useEffect(() => {
+    const element = box.current;
+    if (element?.addEventListener === undefined) return;
+    const listeners = {
+      pointerdown: handlers.onPointerDown,
+      pointermove: handlers.onPointerMove,
+      pointerup: handlers.onPointerUp,
+      pointercancel: handlers.onPointerCancel,
+    };
+    for (const type of POINTER_EVENTS) element.addEventListener(type, listeners[type]);
+    return () => {
+      for (const type of POINTER_EVENTS) element.removeEventListener?.(type, listeners[type]);
+    };
+  }, [handlers]);
+
   return (
     <View
       ref={box as never}
@@ -126,13 +165,7 @@ export const ValueSlider = memo(function ValueSlider(props: ValueSliderProps) {
       aria-valuenow={value}
       aria-valuetext={describe(value)}
       testID={props.testID}
-      {...({
-        onPointerDown: handlers.onPointerDown,
-        onPointerMove: handlers.onPointerMove,
-        onPointerUp: handlers.onPointerUp,
-        onPointerCancel: handlers.onPointerCancel,
-        onKeyDown: handlers.onKeyDown,
-      } as object)}
+      {...({ onKeyDown: handlers.onKeyDown } as object)}
     >
       <View style={[styles.track, colors.track]} pointerEvents="none">
         <View ref={fill as never} style={[styles.fill, leftOrigin, colors.filled]} />
