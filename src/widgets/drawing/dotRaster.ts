@@ -76,6 +76,26 @@ function maskFor(r: number, phaseX: number, phaseY: number): Mask {
   };
 }
 
+/** The mask for a centre at this fraction of a pixel (0 to 1 on each axis). */
+function maskAt(set: Mask[], fx: number, fy: number): Mask {
+  return set[Math.min(PHASES - 1, Math.floor(fx * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor(fy * PHASES))]!;
+}
+
+/**
+ * An opaque colour with coverage `a` (1-254) over an opaque pixel `below`. Red and blue side by
+ * side in one word (each sum stays below 2^16), each divided by 255 and rounded with whole
+ * numbers: the same bytes as `blend`'s sums. Small enough for the compiler to inline into the
+ * stamping loops.
+ */
+function overOpaque(below: number, redBlue: number, g: number, a: number): number {
+  const keep = 255 - a;
+  const rb = (Math.imul(below & 0xff00ff, keep) + Math.imul(redBlue, a)) | 0;
+  const rbRounded = (rb + 0x800080) | 0;
+  const rbOut = (((rbRounded + ((rbRounded >>> 8) & 0xff00ff)) | 0) >>> 8) & 0xff00ff;
+  const green = g * a + ((below >>> 8) & 0xff) * keep + 128;
+  return 0xff000000 | rbOut | (((green + (green >> 8)) >> 8) << 8);
+}
+
 /** Points the mask's offsets at a layer `width` pixels wide (a layer keeps its width across frames). */
 function fitRows(mask: Mask, width: number): Mask {
   if (mask.rowWidth === width) return mask;
@@ -211,7 +231,7 @@ export class DotRaster {
       const y = points[i + 1]! * scale;
       const px = Math.floor(x);
       const py = Math.floor(y);
-      const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+      const mask = maskAt(set, x - px, y - py);
       const { solid, edge, edgeAlpha } = mask;
       const base = (py - offset) * width + px - offset;
       for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
@@ -220,12 +240,7 @@ export class DotRaster {
         const a = edgeAlpha[m]!;
         const below = pixels[p]!;
         if (below >>> 24 === 255) {
-          const keep = 255 - a;
-          const rb = (Math.imul(below & 0xff00ff, keep) + Math.imul(redBlue, a)) | 0;
-          const rbRounded = (rb + 0x800080) | 0;
-          const rbOut = (((rbRounded + ((rbRounded >>> 8) & 0xff00ff)) | 0) >>> 8) & 0xff00ff;
-          const green = g * a + ((below >>> 8) & 0xff) * keep + 128;
-          pixels[p] = 0xff000000 | rbOut | (((green + (green >> 8)) >> 8) << 8);
+          pixels[p] = overOpaque(below, redBlue, g, a);
         } else if (below === 0) {
           pixels[p] = (a << 24) | (b << 16) | (g << 8) | r;
         } else {
@@ -250,7 +265,7 @@ export class DotRaster {
     const redBlue = (b << 16) | r;
     const px = Math.floor(x);
     const py = Math.floor(y);
-    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+    const mask = maskAt(set, x - px, y - py);
     const left = px - mask.offset;
     const top = py - mask.offset;
     const { size, dx, dy, alpha } = mask;
@@ -266,17 +281,9 @@ export class DotRaster {
         const p = base + edge[m]!;
         const a = edgeAlpha[m]!;
         const below = pixels[p]!;
-        // Over an opaque pixel (most of a dense picture) the blend is written out here: a call per
-        // edge cell is not always inlined by the browser's compiler. Same sums as `blend`.
+        // Over an opaque pixel (most of a dense picture) the small blend, not `blend`'s three cases.
         if (below >>> 24 === 255) {
-          // Red and blue side by side in one word (each sum stays below 2^16), each divided by
-          // 255 and rounded with whole numbers: the same bytes as `blend`'s sums.
-          const keep = 255 - a;
-          const rb = (Math.imul(below & 0xff00ff, keep) + Math.imul(redBlue, a)) | 0;
-          const rbRounded = (rb + 0x800080) | 0;
-          const rbOut = (((rbRounded + ((rbRounded >>> 8) & 0xff00ff)) | 0) >>> 8) & 0xff00ff;
-          const green = g * a + ((below >>> 8) & 0xff) * keep + 128;
-          pixels[p] = 0xff000000 | rbOut | (((green + (green >> 8)) >> 8) << 8);
+          pixels[p] = overOpaque(below, redBlue, g, a);
         } else if (below === 0) {
           pixels[p] = (a << 24) | (b << 16) | (g << 8) | r;
         } else {
@@ -443,7 +450,7 @@ export class DotRaster {
       if (px > right) right = px;
       if (py < top) top = py;
       if (py > bottom) bottom = py;
-      const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+      const mask = maskAt(set, x - px, y - py);
       const { solid, edge, edgeAlpha } = mask;
       const base = (py - offset) * width + px - offset;
       for (let m = 0; m < solid.length; m++) pixels[base + solid[m]!] = opaque;
@@ -483,7 +490,7 @@ export class DotRaster {
     const { width, height, pixels } = this;
     const px = Math.floor(x);
     const py = Math.floor(y);
-    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+    const mask = maskAt(set, x - px, y - py);
     const left = px - mask.offset;
     const top = py - mask.offset;
     const { size, dx, dy, alpha } = mask;
@@ -526,7 +533,7 @@ export class DotRaster {
     const { width, height, coverage } = this;
     const px = Math.floor(x);
     const py = Math.floor(y);
-    const mask = set[Math.min(PHASES - 1, Math.floor((x - px) * PHASES)) * PHASES + Math.min(PHASES - 1, Math.floor((y - py) * PHASES))]!;
+    const mask = maskAt(set, x - px, y - py);
     const left = px - mask.offset;
     const top = py - mask.offset;
     const { size, dx, dy, alpha } = mask;
